@@ -1,0 +1,52 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { serverEnv } from '../playwright.config';
+
+export interface Homeowner {
+  user: string;
+  password: string;
+}
+
+const demoPassword = process.env['KESTRANE_DEMO_PASSWORD'] ?? 'Kestrane-demo-2026';
+export const demo: Homeowner = { user: 'demo@kestrane.example', password: demoPassword };
+export const neighbor: Homeowner = { user: 'neighbor@kestrane.example', password: demoPassword };
+
+export const isPhone = (testInfo: TestInfo) => testInfo.project.name === 'phone';
+
+export async function signIn(page: Page, who: Homeowner = demo) {
+  await page.goto('/log-in');
+  await page.getByPlaceholder('User Name').fill(who.user);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Reads what the server holds for a homeowner, to compare the screens against it. */
+export async function api<T>(request: APIRequestContext, path: string, who: Homeowner = demo) {
+  const authorization = 'Basic ' + Buffer.from(`${who.user}:${who.password}`).toString('base64');
+  const response = await request.get(`/api/${path}`, { headers: { authorization } });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** Issues a federated entry key through the operations console, as staff would. */
+export function issueFederatedKey(login: string): string {
+  const output = execFileSync(
+    process.execPath,
+    [resolve(import.meta.dirname, '../../server/dist/ops.js'), 'federated-key', login],
+    { env: { ...process.env, ...serverEnv } },
+  ).toString();
+  const key = /federated-login\/(\S+)/.exec(output)?.[1];
+  if (!key) throw new Error(`no federated key in: ${output}`);
+  return key;
+}
+
+export async function expectNoSeriousAxeViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(serious).toEqual([]);
+}
