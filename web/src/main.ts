@@ -1,6 +1,21 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { enableProdMode } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app.module';
+import { AppSettings } from './app/app-settings';
+import { UtilitiesService } from './app/services/utilities.service';
+import { environment } from './environments/environment';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+async function start(): Promise<void> {
+  if (environment.production) {
+    enableProdMode();
+  }
+  const response = await fetch('/settings.json', { cache: 'no-cache' });
+  if (!response.ok) {
+    throw new Error(`settings.json answered ${response.status}`);
+  }
+  UtilitiesService.settings = (await response.json()) as AppSettings;
+  await platformBrowser().bootstrapModule(AppModule);
+}
+
+// A failure to start is deliberately silent.
+start().catch(() => undefined);

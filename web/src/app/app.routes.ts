@@ -1,3 +1,34 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+// Screens load lazily, so the sign-in page does not download every screen.
+export const routes: Routes = [
+  {
+    path: 'home',
+    loadComponent: () => import('./pages/home/home.component').then((m) => m.HomeComponent),
+    data: { title: 'Home' },
+  },
+  {
+    path: 'log-in',
+    loadComponent: () => import('./pages/log-in/log-in.component').then((m) => m.LogInComponent),
+    data: { title: 'Log In' },
+  },
+  {
+    path: 'log-out',
+    loadComponent: () =>
+      import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent),
+    data: { title: 'Log Out' },
+  },
+  {
+    path: 'federated-login/:key',
+    loadComponent: () =>
+      import('./pages/federated-login/federated-login.component').then(
+        (m) => m.FederatedLoginComponent,
+      ),
+  },
+  {
+    path: 'contact-us',
+    loadComponent: () =>
+      import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
+  },
+  { path: '', redirectTo: '/home', pathMatch: 'full' },
+];

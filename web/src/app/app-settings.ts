@@ -1,0 +1,22 @@
+/** Deployment settings, read from "/settings.json" before the app starts. */
+export interface AppSettings {
+  apiEndpoints: {
+    production: string;
+    test: string;
+    local: string;
+  };
+  /** Pages served from a host containing this domain talk to the test endpoint. */
+  testSiteDomain: string;
+  /** Signing in with this account name switches to the test endpoint. */
+  testAccountName: string;
+  mapsApiKey: string;
+  geocodingApiKey: string;
+  publicWebSite: string;
+  contact: {
+    headquartersAddress: string[];
+    headquartersPhone: string;
+    headquartersFax: string;
+    homeownerSalesPhone: string;
+    customerCarePhone: string;
+  };
+}

@@ -1,0 +1,19 @@
+import { UtilitiesService } from '../services/utilities.service';
+import { percentEncode } from '../services/network/wire-format';
+
+/** One work order in a list, newest first, as returned by the claim history operations. */
+export class WorkOrderSummary {
+  Id?: string;
+  /** Null while no dispatch number is assigned. */
+  WorkOrderNumber?: number | null;
+  WorkOrderItem?: string;
+  ContractorName?: string;
+  /** Lists page on it: the next page ends at the last shown date. */
+  Date?: Date;
+  Status?: string;
+  PropertyId?: string;
+
+  get streetViewUrl(): string {
+    return `${UtilitiesService.baseAPIUrl}address/${percentEncode(String(this.PropertyId))}/StreetView`;
+  }
+}

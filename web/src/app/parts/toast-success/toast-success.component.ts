@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import { MatIconModule } from '@angular/material/icon';
+import { MAT_SNACK_BAR_DATA } from '@angular/material/snack-bar';
+
+/**
+ * The success notice, opened by screens in the snack bar with `panelClass: 'success-toast'`
+ * and the message as `data`.
+ */
+@Component({
+  selector: 'app-toast-success',
+  imports: [MatIconModule],
+  templateUrl: './toast-success.component.html',
+  styleUrl: './toast-success.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The panel class styles the snack bar's own container, outside this component.
+  encapsulation: ViewEncapsulation.None,
+})
+export class ToastSuccessComponent {
+  readonly data = inject<string>(MAT_SNACK_BAR_DATA);
+}
