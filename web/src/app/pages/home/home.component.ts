@@ -1,0 +1,245 @@
+import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatIconModule } from '@angular/material/icon';
+import { RouterLink } from '@angular/router';
+import type { Chart } from 'chart.js';
+import { GroupedWebUserPolicyHistoryItemModel } from '../../models/grouped-web-user-policy-history-item-model';
+import { SavingsByTrade, WebUserInfo } from '../../models/plain-answers';
+import { PolicySummary } from '../../models/policy-summary';
+import { WebUserPolicyHistoryItem } from '../../models/web-user-policy-history-item';
+import { WorkOrderSummary } from '../../models/work-order-summary';
+import {
+  StatusRibbonComponent,
+  ribbonColorForStatus,
+} from '../../parts/status-ribbon/status-ribbon.component';
+import { SwipeDirective } from '../../parts/swipe/swipe.directive';
+import { DialogsService } from '../../services/dialog.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { ActivityListComponent } from './activity-list.component';
+import { ChartSlot, SavingsCardComponent } from './savings-card.component';
+import { WorkOrderListComponent } from './work-order-list.component';
+
+export const FIRST_HISTORY_PAGE = 5;
+export const MORE_HISTORY_PAGE = 10;
+export const FIRST_ACTIVITY_PAGE = 10;
+export const MORE_ACTIVITY_PAGE = 20;
+const CHART_RETRY_MS = 500;
+
+export const SECTIONS = [
+  { icon: 'home', caption: 'Properties' },
+  { icon: 'build', caption: 'Requests' },
+  { icon: 'list', caption: 'Activity' },
+  { icon: 'monetization_on', caption: 'Finance' },
+] as const;
+const FINANCE = 3;
+
+/** The dashboard: properties, work orders, activity, savings and the unpaid balance. */
+@Component({
+  selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ActivityListComponent,
+    CurrencyPipe,
+    DatePipe,
+    MatButtonModule,
+    MatCardModule,
+    MatIconModule,
+    NgTemplateOutlet,
+    RouterLink,
+    SavingsCardComponent,
+    StatusRibbonComponent,
+    SwipeDirective,
+    WorkOrderListComponent,
+  ],
+  templateUrl: './home.component.html',
+  styleUrl: './home.component.scss',
+})
+export class HomeComponent {
+  private readonly portal = inject(CustomerPortalService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly injector = inject(Injector);
+
+  readonly properties = signal<PolicySummary[] | undefined>(undefined);
+  readonly webUserInfo = signal<WebUserInfo | undefined>(undefined);
+
+  readonly workOrders = signal<WorkOrderSummary[]>([]);
+  readonly loadingHistory = signal(false);
+  readonly loadingMoreHistory = signal(false);
+  readonly hasMoreHistory = signal(false);
+  readonly noServiceRequests = signal(false);
+
+  readonly allActivity = signal<WebUserPolicyHistoryItem[] | undefined>(undefined);
+  readonly groupedActivity = signal<GroupedWebUserPolicyHistoryItemModel[] | undefined>(undefined);
+  readonly loadingActivity = signal(false);
+  readonly loadingMoreActivity = signal(false);
+  readonly hasMoreActivity = signal(false);
+
+  readonly costsByTrade = signal<SavingsByTrade[] | undefined>(undefined);
+  readonly unpaidInvoiceBalance = signal(0);
+  readonly mobileIndex = signal(0);
+
+  readonly totalSavings = computed(() =>
+    (this.costsByTrade() ?? []).reduce((sum, cost) => sum + cost.EstimatedRetailCost, 0),
+  );
+
+  protected readonly sections = SECTIONS;
+  protected readonly ribbonColor = ribbonColorForStatus;
+
+  private readonly savingsCards = viewChildren(SavingsCardComponent);
+  private readonly charts = new Map<ChartSlot, { canvas: HTMLCanvasElement; chart: Chart }>();
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.retryTimers.forEach(clearTimeout);
+      this.charts.forEach(({ chart }) => chart.destroy());
+    });
+    this.load();
+  }
+
+  selectSection(index: number): void {
+    this.mobileIndex.set(Math.max(0, Math.min(FINANCE, index)));
+    // The finance section builds a fresh drawing area each time it is shown.
+    if (this.mobileIndex() === FINANCE) {
+      afterNextRender({ read: () => this.drawChart('small') }, { injector: this.injector });
+    }
+  }
+
+  nextSection(): void {
+    this.selectSection(this.mobileIndex() + 1);
+  }
+
+  previousSection(): void {
+    this.selectSection(this.mobileIndex() - 1);
+  }
+
+  loadMoreHistory(): void {
+    const last = this.workOrders().at(-1);
+    this.loadingMoreHistory.set(true);
+    this.portal.getClaimHistory(last?.Date ?? null, MORE_HISTORY_PAGE).subscribe({
+      next: (page) => {
+        this.loadingMoreHistory.set(false);
+        this.hasMoreHistory.set(page.length === MORE_HISTORY_PAGE);
+        this.workOrders.update((shown) => [...shown, ...page]);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.loadingMoreHistory),
+    });
+  }
+
+  loadMoreActivity(): void {
+    const last = (this.allActivity() ?? []).at(-1);
+    this.loadingMoreActivity.set(true);
+    this.portal.getWebUserHistory(last?.StatusDate ?? null, MORE_ACTIVITY_PAGE).subscribe({
+      next: (page) => {
+        this.setActivity([...(this.allActivity() ?? []), ...page]);
+        this.hasMoreActivity.set(page.length === MORE_ACTIVITY_PAGE);
+        this.loadingMoreActivity.set(false);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.loadingMoreActivity),
+    });
+  }
+
+  /** The six loads go out together and each is handled on its own. */
+  private load(): void {
+    const report = (error: HttpErrorResponse) => this.fail(error);
+    this.portal.getUserPolicySummaries().subscribe({
+      next: (properties) => this.properties.set(properties),
+      error: report,
+    });
+    this.portal.getWebUserInfo().subscribe({
+      next: (info) => this.webUserInfo.set(info),
+      error: report,
+    });
+
+    this.loadingHistory.set(true);
+    this.portal.getClaimHistory().subscribe({
+      next: (page) => {
+        this.workOrders.set(page);
+        this.loadingHistory.set(false);
+        this.hasMoreHistory.set(page.length === FIRST_HISTORY_PAGE);
+        this.noServiceRequests.set(page.length === 0);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.loadingHistory),
+    });
+
+    this.loadingActivity.set(true);
+    this.portal.getWebUserHistory().subscribe({
+      next: (page) => {
+        this.setActivity(page);
+        this.loadingActivity.set(false);
+        this.hasMoreActivity.set(page.length === FIRST_ACTIVITY_PAGE);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.loadingActivity),
+    });
+
+    this.portal.getWebUserEstimatedSavings().subscribe({
+      next: (costs) => {
+        this.costsByTrade.set(costs);
+        afterNextRender(
+          {
+            read: () => {
+              this.drawChart('wide');
+              this.drawChart('small');
+            },
+          },
+          { injector: this.injector },
+        );
+      },
+      error: report,
+    });
+    this.portal.getUnpaidInvoiceBalance().subscribe({
+      next: (balance) => this.unpaidInvoiceBalance.set(balance),
+      error: report,
+    });
+  }
+
+  private setActivity(items: WebUserPolicyHistoryItem[]): void {
+    this.allActivity.set(items);
+    // Always regrouped from the whole list, so a period never appears twice.
+    this.groupedActivity.set(GroupedWebUserPolicyHistoryItemModel.fromHistoryItems(items));
+  }
+
+  private fail(error: HttpErrorResponse, busy?: { set(value: boolean): void }): void {
+    busy?.set(false);
+    this.dialogs.reportTransportFailure(error);
+  }
+
+  /** Draws into the slot's area, trying again every 500 ms until that area is on screen. */
+  private drawChart(slot: ChartSlot): void {
+    const costs = this.costsByTrade();
+    if (this.destroyed || !costs || this.totalSavings() === 0) return;
+    const canvas = this.savingsCards()
+      .find((card) => card.slot() === slot)
+      ?.canvas().nativeElement;
+    if (!canvas) {
+      const timer = setTimeout(() => {
+        this.retryTimers.delete(timer);
+        this.drawChart(slot);
+      }, CHART_RETRY_MS);
+      this.retryTimers.add(timer);
+      return;
+    }
+    if (this.charts.get(slot)?.canvas === canvas) return;
+    // The chart kit is fetched only here, so it stays out of the first download.
+    void import('./savings-chart').then(({ drawSavingsChart }) => {
+      if (this.destroyed || this.charts.get(slot)?.canvas === canvas) return;
+      this.charts.get(slot)?.chart.destroy();
+      this.charts.set(slot, { canvas, chart: drawSavingsChart(canvas, costs) });
+    });
+  }
+}

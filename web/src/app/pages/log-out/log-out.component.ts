@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatIconModule } from '@angular/material/icon';
+import { RouterLink } from '@angular/router';
+import { ApiAccessService } from '../../services/network/api-access.service';
+
+/** Forgets the stored credentials as soon as it opens. */
+@Component({
+  selector: 'app-log-out',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule, MatCardModule, MatIconModule, RouterLink],
+  templateUrl: './log-out.component.html',
+  styleUrl: './log-out.component.scss',
+})
+export class LogOutComponent {
+  constructor() {
+    ApiAccessService.clearLoginInfo();
+  }
+}
