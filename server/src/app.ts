@@ -1,0 +1,51 @@
+import compress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { requireBasicAuth } from './auth/basic-auth.js';
+import { CredentialChecker } from './auth/credential-checker.js';
+import type { Config } from './config.js';
+import type { Db } from './db/connect.js';
+import { loggerOptions } from './logging.js';
+import { accountRoutes } from './routes/account.js';
+import { dashboardRoutes } from './routes/dashboard.js';
+import { registerErrorAnswers } from './routes/errors.js';
+import { settingsRoutes } from './routes/settings.js';
+import { streetViewRoutes } from './routes/street-view.js';
+import { registerWebApp } from './web.js';
+
+export interface BuildOptions {
+  /** Where log lines go (standard output when absent). */
+  logStream?: DestinationStream;
+}
+
+/** The portal: the API under /api/, the app's settings, and the built app. */
+export function buildApp(config: Config, db: Db, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    trustProxy: config.trustProxy,
+    routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  registerErrorAnswers(app);
+  app.register(compress);
+  registerWebApp(app, config);
+  app.register(settingsRoutes, { settings: config.app });
+
+  const checker = new CredentialChecker(db, config.auth);
+  app.register(
+    async (api) => {
+      requireBasicAuth(api, checker);
+      // Homeowners' records must not linger in shared caches.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      api.register(accountRoutes, { checker });
+      api.register(dashboardRoutes, { db, timeZone: config.timeZone });
+      api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

@@ -1,0 +1,105 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { AuthConfig } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { findWebUserByIntegrationCode } from './integration-codes.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { FailedAttempts } from './failed-attempts.js';
+import { findWebUserByLogin, loginKey } from './web-users.js';
+
+export interface SignedInWebUser {
+  id: string;
+  loginEmail: string;
+  displayName: string;
+}
+
+export type CredentialCheck =
+  | { outcome: 'accepted'; webUser: SignedInWebUser }
+  | { outcome: 'refused' }
+  | { outcome: 'limited'; retryAfterSeconds: number };
+
+const WEB_USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_CACHED_VERIFICATIONS = 50_000;
+
+/**
+ * Checks a user name and password: a login e-mail with its password, or a web user identifier
+ * with an integration code. Successful password verifications are remembered under an HMAC of
+ * the pair and the user's credential version, so a known-good request costs one indexed read.
+ */
+export class CredentialChecker {
+  private readonly hmacKey = randomBytes(32);
+  private readonly verified = new Set<string>();
+  private readonly perUserName: FailedAttempts;
+  private readonly perAddress: FailedAttempts;
+  // Unknown logins still pay for one derivation, so timing does not tell which logins exist.
+  private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
+
+  constructor(
+    private readonly db: Db,
+    config: AuthConfig,
+  ) {
+    this.perUserName = new FailedAttempts(
+      config.failedAttemptsPerUserName,
+      config.failedAttemptWindowMs,
+    );
+    this.perAddress = new FailedAttempts(
+      config.failedAttemptsPerAddress,
+      config.failedAttemptWindowMs,
+    );
+  }
+
+  async check(userName: string, password: string, clientAddress: string): Promise<CredentialCheck> {
+    const userKey = loginKey(userName);
+    const retryAfterSeconds = Math.max(
+      this.perUserName.retryAfterSeconds(userKey),
+      this.perAddress.retryAfterSeconds(clientAddress),
+    );
+    if (retryAfterSeconds > 0) return { outcome: 'limited', retryAfterSeconds };
+    if (!userName || !password) return { outcome: 'refused' };
+
+    const webUser = WEB_USER_ID.test(userName)
+      ? await this.checkIntegrationCode(userName, password)
+      : await this.checkPassword(userName, password);
+    if (webUser) return { outcome: 'accepted', webUser };
+
+    const fingerprint = this.hmac(userName, password);
+    this.perUserName.record(userKey, fingerprint);
+    this.perAddress.record(clientAddress, fingerprint);
+    return { outcome: 'refused' };
+  }
+
+  private async checkPassword(login: string, password: string) {
+    const row = await findWebUserByLogin(this.db, login);
+    if (!row) {
+      await verifyPassword(password, await this.decoyHash);
+      return undefined;
+    }
+    const cacheKey = this.hmac(row.id, String(row.credential_version), password);
+    if (!this.verified.has(cacheKey)) {
+      if (!(await verifyPassword(password, row.password_hash))) return undefined;
+      this.remember(cacheKey);
+    }
+    return { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
+  }
+
+  private async checkIntegrationCode(webUserId: string, code: string) {
+    const row = await findWebUserByIntegrationCode(
+      this.db,
+      webUserId.toLowerCase(),
+      code,
+      new Date(),
+    );
+    return row && { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
+  }
+
+  private remember(cacheKey: string): void {
+    if (this.verified.size >= MAX_CACHED_VERIFICATIONS) {
+      const oldest = this.verified.values().next();
+      if (!oldest.done) this.verified.delete(oldest.value);
+    }
+    this.verified.add(cacheKey);
+  }
+
+  private hmac(...parts: string[]): string {
+    return createHmac('sha256', this.hmacKey).update(parts.join('\u0000')).digest('base64url');
+  }
+}

@@ -1,0 +1,146 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: settings default to paths inside it. */
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface DatabaseConfig {
+  /** A `postgres://` address, or absent for the embedded SQLite file. */
+  postgresUrl?: string;
+  sqliteFile: string;
+}
+
+export interface AppSettings {
+  apiEndpoints: { production?: string; test: string; local: string };
+  testSiteDomain: string;
+  testAccountName: string;
+  mapsApiKey: string;
+  geocodingApiKey: string;
+  publicWebSite: string;
+  contact: {
+    headquartersAddress: string[];
+    headquartersPhone: string;
+    headquartersFax: string;
+    homeownerSalesPhone: string;
+    customerCarePhone: string;
+  };
+}
+
+export interface AuthConfig {
+  failedAttemptsPerUserName: number;
+  failedAttemptsPerAddress: number;
+  failedAttemptWindowMs: number;
+  integrationCodeLifetimeMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  trustProxy: boolean;
+  logLevel: string;
+  database: DatabaseConfig;
+  dataDir: string;
+  demo: boolean;
+  demoPassword: string;
+  timeZone: string;
+  webDir: string;
+  streetViewApiKey: string;
+  auth: AuthConfig;
+  app: AppSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads every setting from the environment; absent or empty values take the demo defaults. */
+export function loadConfig(env: Env = process.env): Config {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value ? value : fallback;
+  };
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+    }
+    return value;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = env[name]?.trim().toLowerCase();
+    if (!raw) return fallback;
+    if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+    if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+    throw new Error(`Setting ${name} must be on or off, not "${raw}"`);
+  };
+
+  const dataDir = resolve(text('KESTRANE_DATA_DIR', join(repositoryRoot, 'data')));
+  const databaseUrl = env['DATABASE_URL']?.trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error(
+      'Setting DATABASE_URL must be a postgres:// address (or be left out for SQLite)',
+    );
+  }
+  const timeZone = text('KESTRANE_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
+  assertTimeZone(timeZone);
+  const production = env['KESTRANE_API_PRODUCTION']?.trim();
+
+  return {
+    port: whole('PORT', 5529, 0, 65535),
+    host: text('HOST', '127.0.0.1'),
+    trustProxy: flag('KESTRANE_TRUST_PROXY', false),
+    logLevel: text('LOG_LEVEL', 'info'),
+    database: {
+      postgresUrl: databaseUrl || undefined,
+      sqliteFile: join(dataDir, 'kestrane.sqlite'),
+    },
+    dataDir,
+    demo: flag('KESTRANE_DEMO', true),
+    demoPassword: text('KESTRANE_DEMO_PASSWORD', 'Kestrane-demo-2026'),
+    timeZone,
+    webDir: resolve(
+      text('KESTRANE_WEB_DIR', join(repositoryRoot, 'web', 'dist', 'web', 'browser')),
+    ),
+    streetViewApiKey: text('GOOGLE_STREET_VIEW_API_KEY', ''),
+    auth: {
+      failedAttemptsPerUserName: whole('KESTRANE_LOGIN_LIMIT_PER_USER', 5, 1, 10_000),
+      failedAttemptsPerAddress: whole('KESTRANE_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 100_000),
+      failedAttemptWindowMs: whole('KESTRANE_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+      integrationCodeLifetimeMs:
+        whole('KESTRANE_INTEGRATION_CODE_HOURS', 24, 1, 24 * 365) * 3_600_000,
+    },
+    app: {
+      apiEndpoints: {
+        production: production || undefined,
+        test: text('KESTRANE_API_TEST', 'https://test.portal.kestrane.example/api/'),
+        local: text('KESTRANE_API_LOCAL', 'http://localhost:5529/api/'),
+      },
+      testSiteDomain: text('KESTRANE_TEST_SITE_DOMAIN', 'kestrane-test.example'),
+      testAccountName: text('KESTRANE_TEST_ACCOUNT', 'test@kestrane.example'),
+      mapsApiKey: text('GOOGLE_MAPS_API_KEY', ''),
+      geocodingApiKey: text('GOOGLE_GEOCODING_API_KEY', ''),
+      publicWebSite: text('KESTRANE_PUBLIC_WEB_SITE', 'https://www.kestrane.example'),
+      contact: {
+        headquartersAddress: text(
+          'KESTRANE_HQ_ADDRESS',
+          '1200 Harbor Point Drive, Suite 400|Fort Wayne, IN 46802 USA',
+        )
+          .split('|')
+          .map((line) => line.trim())
+          .filter(Boolean),
+        headquartersPhone: text('KESTRANE_HQ_PHONE', '800-555-0140'),
+        headquartersFax: text('KESTRANE_HQ_FAX', '800-555-0141'),
+        homeownerSalesPhone: text('KESTRANE_SALES_PHONE', '800-555-0142'),
+        customerCarePhone: text('KESTRANE_CARE_PHONE', '800-555-0143'),
+      },
+    },
+  };
+}
+
+function assertTimeZone(timeZone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`Setting KESTRANE_TIME_ZONE is not a known time zone: "${timeZone}"`);
+  }
+}

@@ -1,0 +1,27 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { connectDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { databaseIsEmpty, seed } from './seed/seed.js';
+import { DEMO_HOMEOWNER } from './seed/homeowners.js';
+
+const config = loadConfig();
+const db = connectDatabase(config.database);
+await migrateToLatest(db);
+if (config.demo && (await databaseIsEmpty(db))) {
+  await seed(db, { password: config.demoPassword, timeZone: config.timeZone });
+}
+
+const app = buildApp(config, db);
+app.addHook('onClose', () => db.destroy());
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
+
+await app.listen({ port: config.port, host: config.host });
+const port = app.server.address();
+const shownPort = typeof port === 'object' && port ? port.port : config.port;
+console.log(`Kestrane Homeowners is running at http://localhost:${shownPort}`);
+if (config.demo) {
+  console.log(`Demo sign-in: ${DEMO_HOMEOWNER.loginEmail} / ${config.demoPassword}`);
+}

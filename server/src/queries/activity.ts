@@ -1,0 +1,21 @@
+import type { Db } from '../db/connect.js';
+import { newestFirstAcrossCustomers } from './paging.js';
+
+/** At most `take` activity entries of the customers dated strictly before `before` (stored form). */
+export function activityPage(db: Db, customerIds: string[], before: string, take: number) {
+  return newestFirstAcrossCustomers(
+    customerIds,
+    take,
+    (row) => row.occurred_at,
+    (customerId: string) =>
+      db
+        .selectFrom('activity_entries')
+        .select(['id', 'occurred_at', 'status', 'type'])
+        .where('customer_id', '=', customerId)
+        .where('occurred_at', '<', before)
+        .orderBy('occurred_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(take)
+        .execute(),
+  );
+}

@@ -1,0 +1,42 @@
+import type { Db } from '../db/connect.js';
+import type { PolicyStatus } from '../db/schema.js';
+import { addDays } from '../time.js';
+
+// Renewal opens two months before the end of coverage and stays open a month after it.
+const RENEWAL_OPENS_DAYS_BEFORE = 60;
+const RENEWAL_CLOSES_DAYS_AFTER = 30;
+
+/** Whether the company lets the policy be renewed on the given day ("YYYY-MM-DD"). */
+export function canRenew(status: PolicyStatus, expirationDate: string, today: string): boolean {
+  if (status !== 'Active' && status !== 'Expired') return false;
+  return (
+    today >= addDays(expirationDate, -RENEWAL_OPENS_DAYS_BEFORE) &&
+    today <= addDays(expirationDate, RENEWAL_CLOSES_DAYS_AFTER)
+  );
+}
+
+/** The web user's policies with their property and plan, newest coverage first. */
+export function policySummaries(db: Db, webUserId: string) {
+  return db
+    .selectFrom('web_user_customers')
+    .innerJoin('policies', 'policies.customer_id', 'web_user_customers.customer_id')
+    .innerJoin('properties', 'properties.id', 'policies.property_id')
+    .innerJoin('plans', 'plans.id', 'policies.plan_id')
+    .select([
+      'policies.id',
+      'policies.policy_number',
+      'policies.status',
+      'policies.effective_date',
+      'policies.expiration_date',
+      'properties.id as property_id',
+      'properties.address1',
+      'properties.city',
+      'properties.state',
+      'properties.zip',
+      'plans.name as plan_name',
+    ])
+    .where('web_user_customers.web_user_id', '=', webUserId)
+    .orderBy('policies.effective_date', 'desc')
+    .orderBy('policies.id')
+    .execute();
+}

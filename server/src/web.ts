@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+
+// Build outputs named like "main-2QKXYN7B.js" never change content, so they may be kept for good.
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const API_PATH = /^\/+api(\/|$)/i;
+
+/** The Content-Security-Policy the app runs under, opened to Google only for configured keys. */
+export function contentSecurityPolicy(config: Config): Record<string, string[]> {
+  const { apiEndpoints, mapsApiKey, geocodingApiKey } = config.app;
+  const endpoints = [apiEndpoints.production, apiEndpoints.test, apiEndpoints.local]
+    .filter((endpoint): endpoint is string => Boolean(endpoint))
+    .map((endpoint) => new URL(endpoint).origin);
+  const maps = mapsApiKey ? ['https://maps.googleapis.com'] : [];
+  const googleImages =
+    mapsApiKey || config.streetViewApiKey
+      ? ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.ggpht.com']
+      : [];
+  const geocoding = geocodingApiKey || mapsApiKey ? ['https://maps.googleapis.com'] : [];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'script-src': ["'self'", ...maps],
+    'script-src-attr': ["'none'"],
+    'style-src': [
+      "'self'",
+      "'unsafe-inline'",
+      ...(mapsApiKey ? ['https://fonts.googleapis.com'] : []),
+    ],
+    'img-src': ["'self'", 'data:', 'blob:', ...googleImages],
+    'font-src': ["'self'", ...(mapsApiKey ? ['https://fonts.gstatic.com'] : [])],
+    'connect-src': ["'self'", ...new Set([...endpoints, ...geocoding])],
+  };
+}
+
+/** Security headers, the built app's files, and index.html for the app's own routes. */
+export function registerWebApp(app: FastifyInstance, config: Config): void {
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    xFrameOptions: { action: 'deny' },
+  });
+
+  const appBuilt = existsSync(join(config.webDir, 'index.html'));
+  if (appBuilt) {
+    app.register(fastifyStatic, {
+      root: config.webDir,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header(
+          'cache-control',
+          HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    if (API_PATH.test(path)) {
+      return reply.code(404).send({ message: 'There is no such operation.' });
+    }
+    if (!appBuilt || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({
+        message: appBuilt
+          ? 'Not found.'
+          : 'The homeowner app is not built yet: run "npm run build -w web".',
+      });
+    }
+    // The app's client-side routes (/home, /federated-login/...) all start from index.html.
+    return reply.sendFile('index.html');
+  });
+}
