@@ -74,6 +74,10 @@ async function setUp(stored: Stored = { loggedIn: false }) {
       screen.logIn();
       await fixture.whenStable();
     },
+    submitForm: async () => {
+      root.querySelector('form')!.dispatchEvent(new Event('submit'));
+      await fixture.whenStable();
+    },
     text: () => root.textContent ?? '',
     button: () => root.querySelector<HTMLButtonElement>('button[type="submit"]')!,
   };
@@ -169,5 +173,11 @@ describe('LogInComponent', () => {
     page.screen.password.set(password);
     page.screen.logIn();
     expect(page.portal.authenticate).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  it('submits the form on Enter like the button', async () => {
+    const page = await setUp({ loggedIn: true, userName: 'ann@example.com', password: 'pw' });
+    await page.submitForm();
+    expect(page.portal.authenticate).toHaveBeenCalledWith('ann@example.com', 'pw');
   });
 });
