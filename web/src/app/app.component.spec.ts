@@ -65,7 +65,13 @@ async function createShell(
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
   const fixture = TestBed.createComponent(AppComponent);
-  return { fixture, app: fixture.componentInstance, router: TestBed.inject(Router), authenticate, store };
+  return {
+    fixture,
+    app: fixture.componentInstance,
+    router: TestBed.inject(Router),
+    authenticate,
+    store,
+  };
 }
 
 /** Lets navigations started by the handler (and their own handler runs) finish. */
@@ -128,13 +134,23 @@ describe('AppComponent', () => {
       { session: 'none', url: '/register', ends: '/register', checked: false },
       { session: 'none', url: '/reset-password', ends: '/reset-password', checked: false },
       { session: 'none', url: '/log-out', ends: '/log-out', checked: false },
-      { session: 'none', url: '/federated-login/w1_code', ends: '/federated-login/w1_code', checked: false },
+      {
+        session: 'none',
+        url: '/federated-login/w1_code',
+        ends: '/federated-login/w1_code',
+        checked: false,
+      },
       { session: 'signed in', url: '/', ends: '/home', checked: true },
       { session: 'signed in', url: '/home', ends: '/home', checked: true },
       { session: 'signed in', url: '/contact-us', ends: '/contact-us', checked: true },
       { session: 'signed in', url: '/home#SelectItem', ends: '/home#SelectItem', checked: true },
       { session: 'signed in', url: '/register#Code', ends: '/register#Code', checked: true },
-      { session: 'signed in', url: '/federated-login/w1_code', ends: '/federated-login/w1_code', checked: true },
+      {
+        session: 'signed in',
+        url: '/federated-login/w1_code',
+        ends: '/federated-login/w1_code',
+        checked: true,
+      },
       { session: 'signed in', url: '/log-in', ends: '/log-in', checked: false },
       { session: 'signed in', url: '/register', ends: '/register', checked: false },
       { session: 'federated', url: '/home', ends: '/home', checked: false },
@@ -208,14 +224,19 @@ describe('AppComponent', () => {
       { session: 'federated', url: '/contact-us', menu: 'hidden', back: true },
       { session: 'none', url: '/register', menu: 'disabled', back: false },
       { session: 'none', url: '/log-in', menu: 'disabled', back: false },
-    ] as const)('$session at $url: menu $menu, back $back', async ({ session, url, menu, back }) => {
-      const shell = await createShell(session);
-      await shell.router.navigateByUrl(url);
-      shell.fixture.detectChanges();
-      const menuButton = button(shell, 'Open the menu');
-      expect(menuButton === null ? 'hidden' : menuButton.disabled ? 'disabled' : 'enabled').toBe(menu);
-      expect(button(shell, 'Back') !== null).toBe(back);
-    });
+    ] as const)(
+      '$session at $url: menu $menu, back $back',
+      async ({ session, url, menu, back }) => {
+        const shell = await createShell(session);
+        await shell.router.navigateByUrl(url);
+        shell.fixture.detectChanges();
+        const menuButton = button(shell, 'Open the menu');
+        expect(menuButton === null ? 'hidden' : menuButton.disabled ? 'disabled' : 'enabled').toBe(
+          menu,
+        );
+        expect(button(shell, 'Back') !== null).toBe(back);
+      },
+    );
 
     it.each([
       { scrollY: 10, url: '/home', classes: ['is-scrolled', 'is-white'] },
@@ -264,9 +285,18 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      { how: 'the backdrop', close: (e: HTMLElement) => e.querySelector<HTMLElement>('.side-nav-backdrop')!.click() },
-      { how: 'the close button', close: (e: HTMLElement) => e.querySelector<HTMLElement>('nav button')!.click() },
-      { how: 'Escape', close: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })) },
+      {
+        how: 'the backdrop',
+        close: (e: HTMLElement) => e.querySelector<HTMLElement>('.side-nav-backdrop')!.click(),
+      },
+      {
+        how: 'the close button',
+        close: (e: HTMLElement) => e.querySelector<HTMLElement>('nav button')!.click(),
+      },
+      {
+        how: 'Escape',
+        close: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      },
     ])('closes by $how without navigating', async ({ close }) => {
       const { shell, element } = await openMenu();
       close(element);

@@ -43,7 +43,13 @@ export class AppComponent {
   private readonly portal = inject(CustomerPortalService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly unsecuredUrls = ['/log-in', '/log-out', '/reset-password', '/register', '/federated-login'];
+  readonly unsecuredUrls = [
+    '/log-in',
+    '/log-out',
+    '/reset-password',
+    '/register',
+    '/federated-login',
+  ];
   readonly menuEntries: MenuEntry[] = [
     { icon: 'home', caption: 'Home', target: '/home' },
     { icon: 'build', caption: 'Request Service', target: '/find-property' },

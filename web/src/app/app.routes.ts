@@ -14,8 +14,7 @@ export const routes: Routes = [
   },
   {
     path: 'log-out',
-    loadComponent: () =>
-      import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent),
+    loadComponent: () => import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent),
     data: { title: 'Log Out' },
   },
   {

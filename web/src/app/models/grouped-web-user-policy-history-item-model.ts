@@ -67,7 +67,9 @@ export class GroupedWebUserPolicyHistoryItemModel {
   }
 
   /** Groups entries by period: groups newest first by their first entry, entries newest first. */
-  static fromHistoryItems(items: WebUserPolicyHistoryItem[]): GroupedWebUserPolicyHistoryItemModel[] {
+  static fromHistoryItems(
+    items: WebUserPolicyHistoryItem[],
+  ): GroupedWebUserPolicyHistoryItemModel[] {
     const groups = new Map<string, GroupedWebUserPolicyHistoryItemModel>();
     for (const item of items) {
       const name = GroupedWebUserPolicyHistoryItemModel.getGroup(item);

@@ -8,7 +8,11 @@ describe('records with street views', () => {
 
   beforeEach(() => {
     UtilitiesService.settings = {
-      apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
+      apiEndpoints: {
+        production: 'https://p/api/',
+        test: 'https://t/api/',
+        local: 'http://l/api/',
+      },
       testSiteDomain: 'test.example',
     } as AppSettings;
     base = UtilitiesService.baseAPIUrl;
@@ -26,7 +30,9 @@ describe('records with street views', () => {
       PolicyNumber: 42,
     });
     expect(policy.streetViewUrl).toBe(`${base}address/prop%201/StreetView`);
-    expect(policy.streetViewUrl250x250).toBe(`${base}address/prop%201/StreetView?height=270&width=270`);
+    expect(policy.streetViewUrl250x250).toBe(
+      `${base}address/prop%201/StreetView?height=270&width=270`,
+    );
   });
 
   it('computed properties are never written as JSON', () => {

@@ -10,7 +10,9 @@ function render(): void {
 }
 
 function overlayButton(caption: string): HTMLButtonElement {
-  const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('.cdk-overlay-container button'));
+  const buttons = Array.from(
+    document.querySelectorAll<HTMLButtonElement>('.cdk-overlay-container button'),
+  );
   const button = buttons.find((b) => b.textContent?.trim() === caption);
   if (!button) {
     throw new Error(`no "${caption}" button`);
@@ -36,21 +38,27 @@ describe('DialogsService', () => {
     { kind: 'confirm', close: 'OK', expected: true },
     { kind: 'confirm', close: 'Cancel', expected: undefined },
     { kind: 'confirm', close: 'dismiss', expected: undefined },
-  ] as const)('$kind closed by $close completes with $expected', async ({ kind, close, expected }) => {
-    const closed = firstValueFrom(dialogs[kind]('Title', 'Message'));
-    render();
-    if (close === 'dismiss') {
-      TestBed.inject(MatDialog).openDialogs[0].close();
-    } else {
-      overlayButton(close).click();
-    }
-    expect(await closed).toBe(expected);
-  });
+  ] as const)(
+    '$kind closed by $close completes with $expected',
+    async ({ kind, close, expected }) => {
+      const closed = firstValueFrom(dialogs[kind]('Title', 'Message'));
+      render();
+      if (close === 'dismiss') {
+        TestBed.inject(MatDialog).openDialogs[0].close();
+      } else {
+        overlayButton(close).click();
+      }
+      expect(await closed).toBe(expected);
+    },
+  );
 
   it.each(['alert', 'confirm'] as const)(
     '%s shows the title as text and the message as sanitised markup',
     async (kind) => {
-      dialogs[kind]('<b>Title</b>', 'first<br>second<script>window.hacked = true</script><img src=x onerror="window.hacked = true">');
+      dialogs[kind](
+        '<b>Title</b>',
+        'first<br>second<script>window.hacked = true</script><img src=x onerror="window.hacked = true">',
+      );
       render();
       const container = document.querySelector('.cdk-overlay-container') as HTMLElement;
       expect(container.querySelector('h2')?.textContent).toBe('<b>Title</b>');
@@ -64,11 +72,16 @@ describe('DialogsService', () => {
 
   describe('reportTransportFailure', () => {
     const labels = () =>
-      Array.from(document.querySelectorAll('simple-snack-bar .mat-mdc-snack-bar-label')).map((e) => e.textContent?.trim());
+      Array.from(document.querySelectorAll('simple-snack-bar .mat-mdc-snack-bar-label')).map((e) =>
+        e.textContent?.trim(),
+      );
 
     it.each([
       { error: new HttpErrorResponse({ status: 0 }), message: UNREACHABLE_MESSAGE },
-      { error: new HttpErrorResponse({ status: 200, error: 'not json' }), message: UNREACHABLE_MESSAGE },
+      {
+        error: new HttpErrorResponse({ status: 200, error: 'not json' }),
+        message: UNREACHABLE_MESSAGE,
+      },
       { error: new HttpErrorResponse({ status: 500 }), message: SERVER_FAILURE_MESSAGE },
       { error: new HttpErrorResponse({ status: 503 }), message: SERVER_FAILURE_MESSAGE },
       { error: new Error('anything'), message: UNREACHABLE_MESSAGE },

@@ -35,11 +35,31 @@ describe('UtilitiesService', () => {
     it.each([
       { host: 'localhost', useTest: false, domain: settings.testSiteDomain, expected: 'local' },
       { host: 'localhost', useTest: true, domain: settings.testSiteDomain, expected: 'local' },
-      { host: 'app.kestrane-test.example', useTest: false, domain: settings.testSiteDomain, expected: 'test' },
-      { host: 'APP.KESTRANE-TEST.EXAMPLE', useTest: false, domain: settings.testSiteDomain, expected: 'test' },
+      {
+        host: 'app.kestrane-test.example',
+        useTest: false,
+        domain: settings.testSiteDomain,
+        expected: 'test',
+      },
+      {
+        host: 'APP.KESTRANE-TEST.EXAMPLE',
+        useTest: false,
+        domain: settings.testSiteDomain,
+        expected: 'test',
+      },
       { host: 'portal.example', useTest: true, domain: settings.testSiteDomain, expected: 'test' },
-      { host: 'portal.example', useTest: false, domain: settings.testSiteDomain, expected: 'production' },
-      { host: '127.0.0.1', useTest: false, domain: settings.testSiteDomain, expected: 'production' },
+      {
+        host: 'portal.example',
+        useTest: false,
+        domain: settings.testSiteDomain,
+        expected: 'production',
+      },
+      {
+        host: '127.0.0.1',
+        useTest: false,
+        domain: settings.testSiteDomain,
+        expected: 'production',
+      },
       // An unset test domain must not send every host to the test endpoint.
       { host: 'portal.example', useTest: false, domain: '', expected: 'production' },
     ] as const)('$host, useTestEndpoint $useTest, domain "$domain" → $expected', (row) => {
@@ -67,7 +87,9 @@ describe('UtilitiesService', () => {
       vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) });
       try {
         const first = UtilitiesService.newid();
-        expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+        expect(first).toMatch(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        );
         expect(UtilitiesService.newid()).not.toBe(first);
       } finally {
         vi.unstubAllGlobals();

@@ -188,9 +188,7 @@ describe('ApiAccessService requests', () => {
     'a GET to the complete address %s goes there unchanged without authorization',
     (url) => {
       api.get(new ApiAccessParameters({ url, parameters: { zip: '46802' } })).subscribe();
-      const request = http.expectOne(
-        `${url}${url.includes('?') ? '&' : '?'}zip=46802`,
-      );
+      const request = http.expectOne(`${url}${url.includes('?') ? '&' : '?'}zip=46802`);
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush('{}');
     },
@@ -206,7 +204,9 @@ describe('ApiAccessService requests', () => {
         }),
       ),
     );
-    const request = http.expectOne(`${base}ClaimHistory?endDate=2000-1-1%2000%3A00%3A00.000&take=5`);
+    const request = http.expectOne(
+      `${base}ClaimHistory?endDate=2000-1-1%2000%3A00%3A00.000&take=5`,
+    );
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Authorization')).toBe(auth);
     request.flush('[{"Name":"Oak","When":"2001-02-03T04:05:06"}]');
@@ -289,7 +289,9 @@ describe('ApiAccessService requests', () => {
     { body: '{"Id":"n1","When":"2001-02-03T04:05:06"}', expected: 'record' },
   ])('POST answered "$body" completes with $expected', async ({ body, expected }) => {
     const answer = firstValueFrom(
-      api.post(new ApiAccessParameters({ url: 'Thing', parameters: {}, typeCreator: () => new Sample() })),
+      api.post(
+        new ApiAccessParameters({ url: 'Thing', parameters: {}, typeCreator: () => new Sample() }),
+      ),
     );
     http.expectOne(`${base}Thing`).flush(body);
     const result = await answer;
@@ -318,7 +320,9 @@ describe('ApiAccessService requests', () => {
 
   it('PATCH sends the body as given', () => {
     const body = { id: '', gone: null };
-    api.patch(new ApiAccessParameters({ url: 'WebUser/ChangePassword', parameters: body })).subscribe();
+    api
+      .patch(new ApiAccessParameters({ url: 'WebUser/ChangePassword', parameters: body }))
+      .subscribe();
     const request = http.expectOne(`${base}WebUser/ChangePassword`);
     expect(request.request.method).toBe('PATCH');
     expect(request.request.body).toBe('{"id":"","gone":null}');
@@ -351,10 +355,20 @@ describe('ApiAccessService requests', () => {
 
   it.each([
     { url: 'Policy/p1/html', expected: () => `${base}Policy/p1/html?v=1`, authorized: true },
-    { url: 'http://docs.example/a', expected: () => 'http://docs.example/a?v=1', authorized: false },
-    { url: 'https://docs.example/a', expected: () => 'https://docs.example/a?v=1', authorized: false },
+    {
+      url: 'http://docs.example/a',
+      expected: () => 'http://docs.example/a?v=1',
+      authorized: false,
+    },
+    {
+      url: 'https://docs.example/a',
+      expected: () => 'https://docs.example/a?v=1',
+      authorized: false,
+    },
   ])('getHtml of $url answers the text', async ({ url, expected, authorized }) => {
-    const answer = firstValueFrom(api.getHtml(new ApiAccessParameters({ url, parameters: { v: 1 } })));
+    const answer = firstValueFrom(
+      api.getHtml(new ApiAccessParameters({ url, parameters: { v: 1 } })),
+    );
     const request = http.expectOne(expected());
     expect(request.request.headers.has('Authorization')).toBe(authorized);
     request.flush('<p>contract</p>');

@@ -153,7 +153,9 @@ export class ApiAccessService {
     toPortal: boolean,
     body?: unknown,
   ): Observable<HttpResponse<string>> {
-    const headers: Record<string, string> = toPortal ? ApiAccessService.getRequestOptionsArgs() : {};
+    const headers: Record<string, string> = toPortal
+      ? ApiAccessService.getRequestOptionsArgs()
+      : {};
     const hasBody = method === 'POST' || method === 'PATCH' || method === 'PUT';
     if (hasBody) {
       headers['Content-Type'] = 'application/json';

@@ -26,7 +26,11 @@ describe('CustomerPortalService', () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     UtilitiesService.settings = {
-      apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
+      apiEndpoints: {
+        production: 'https://p/api/',
+        test: 'https://t/api/',
+        local: 'http://l/api/',
+      },
       testSiteDomain: 'test.example',
     } as AppSettings;
     TestBed.configureTestingModule({
@@ -46,7 +50,13 @@ describe('CustomerPortalService', () => {
     vi.useRealTimers();
   });
 
-  it.each<{ name: string; call: Call; path: string; answer: string; check: (result: unknown) => void }>([
+  it.each<{
+    name: string;
+    call: Call;
+    path: string;
+    answer: string;
+    check: (result: unknown) => void;
+  }>([
     {
       name: 'authenticate sends the pair as encoded query values',
       call: (p) => p.authenticate('jane+1@example.com', 'p&w d'),
@@ -59,7 +69,8 @@ describe('CustomerPortalService', () => {
       call: (p) => p.getWebUserInfo(),
       path: 'WebUser/GetUserInfo',
       answer: '{"DisplayName":"Jane","UserId":"jane@example.com"}',
-      check: (result) => expect(result).toEqual({ DisplayName: 'Jane', UserId: 'jane@example.com' }),
+      check: (result) =>
+        expect(result).toEqual({ DisplayName: 'Jane', UserId: 'jane@example.com' }),
     },
     {
       name: 'getUserPolicySummaries shapes policies',
@@ -121,7 +132,8 @@ describe('CustomerPortalService', () => {
       call: (p) => p.getWebUserEstimatedSavings(),
       path: 'webuser/total-savings-by-trade',
       answer: '[{"TradeName":"Plumbing","EstimatedRetailCost":1234.5}]',
-      check: (result) => expect(result).toEqual([{ TradeName: 'Plumbing', EstimatedRetailCost: 1234.5 }]),
+      check: (result) =>
+        expect(result).toEqual([{ TradeName: 'Plumbing', EstimatedRetailCost: 1234.5 }]),
     },
     {
       name: 'getUnpaidInvoiceBalance answers a number',

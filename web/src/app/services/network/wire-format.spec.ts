@@ -27,7 +27,7 @@ describe('query building', () => {
   });
 
   it.each([
-    ['plain-_.!~*\'()AZaz09', "plain-_.!~*'()AZaz09"],
+    ["plain-_.!~*'()AZaz09", "plain-_.!~*'()AZaz09"],
     ['a b:c', 'a%20b%3Ac'],
     ['#/?&=+', '%23%2F%3F%26%3D%2B'],
     ['é€😀', '%C3%A9%E2%82%AC%F0%9F%98%80'],
@@ -140,11 +140,14 @@ describe('answer shaping', () => {
     ['2000-03-05T10:00:00', new Date(2000, 2, 5, 10, 0, 0)],
     ['2000-03-05T10:00:00.1234567', new Date(2000, 2, 5, 10, 0, 0, 123)],
     ['2000-03-05T10:00:00.5', new Date(2000, 2, 5, 10, 0, 0, 500)],
-    ['0099-01-02T03:04:05', (() => {
-      const d = new Date(2000, 0, 2, 3, 4, 5);
-      d.setFullYear(99);
-      return d;
-    })()],
+    [
+      '0099-01-02T03:04:05',
+      (() => {
+        const d = new Date(2000, 0, 2, 3, 4, 5);
+        d.setFullYear(99);
+        return d;
+      })(),
+    ],
   ])('%s is read as local time', (text, expected) => {
     expect(parseWireDateTime(text)?.getTime()).toBe(expected.getTime());
   });

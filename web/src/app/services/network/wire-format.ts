@@ -108,7 +108,12 @@ export function parseWireDateTime(value: unknown): Date | null {
   const date = new Date(0);
   // setFullYear keeps years below 100 as they are.
   date.setFullYear(Number(year), Number(month) - 1, Number(day));
-  date.setHours(Number(hours), Number(minutes), Number(seconds), Number(fraction.padEnd(3, '0').slice(0, 3)));
+  date.setHours(
+    Number(hours),
+    Number(minutes),
+    Number(seconds),
+    Number(fraction.padEnd(3, '0').slice(0, 3)),
+  );
   return date;
 }
 
