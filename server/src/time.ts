@@ -97,14 +97,10 @@ export const QUERY_DATE_PATTERN = queryDateParts.source;
 export function parseQueryDate(text: string, timeZone: string): Date | undefined {
   const match = queryDateParts.exec(text);
   if (!match) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number?,
-    number?,
-    number?,
-  ];
+  // Parts left out (the time, the seconds) count as zero.
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
   const milliseconds = match[7] ? Math.floor(Number(`0.${match[7]}`) * 1000) : 0;
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;

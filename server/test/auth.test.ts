@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { issueIntegrationCode } from '../src/auth/integration-codes.js';
+import { setWebUserPassword } from '../src/auth/web-users.js';
+import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
+
+const DEMO = 'demo@kestrane.example';
+const HOUR = 3_600_000;
+
+describe.each(databases)('signing in on $name', (database) => {
+  let portal: Portal;
+  beforeEach(async () => {
+    portal = await openPortal(database);
+  });
+  afterEach(() => portal.close());
+
+  const authenticate = (userName: string, password: string, remoteAddress?: string) =>
+    portal.app.inject({
+      url: '/api/WebUser/Authenticate',
+      query: { userName, password },
+      remoteAddress,
+    });
+  const userInfo = (headers: Record<string, string>, remoteAddress?: string) =>
+    portal.app.inject({ url: '/api/WebUser/GetUserInfo', headers, remoteAddress });
+
+  it.each([
+    ['the right password', DEMO, PASSWORD, true],
+    ['the login in other letter case', 'Demo@Kestrane.EXAMPLE', PASSWORD, true],
+    ['a wrong password', DEMO, 'not-it', false],
+    ['the password in other letter case', DEMO, PASSWORD.toUpperCase(), false],
+    ['an empty password', DEMO, '', false],
+    ['an unknown user', 'nobody@kestrane.example', PASSWORD, false],
+    ['an empty user name', '', PASSWORD, false],
+  ])('Authenticate given %s', async (_case, userName, password, expected) => {
+    const response = await authenticate(userName, password);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toBe(expected);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('Authenticate needs no Basic credentials and ignores stale ones', async () => {
+    const response = await portal.app.inject({
+      url: '/api/WebUser/Authenticate',
+      query: { userName: DEMO, password: PASSWORD },
+      headers: basic(DEMO, 'an old password'),
+    });
+    expect(response.json()).toBe(true);
+  });
+
+  it('accepts Basic credentials of a login and its password', async () => {
+    const response = await userInfo(basic(DEMO, PASSWORD));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ DisplayName: 'Jordan Avery', UserId: DEMO });
+  });
+
+  it.each([
+    ['no authorization header', {}],
+    ['a wrong password', basic(DEMO, 'wrong')],
+    ['an empty password', basic(DEMO, '')],
+    ['an unknown user', basic('nobody@kestrane.example', PASSWORD)],
+    ['another scheme', { authorization: `Bearer ${PASSWORD}` }],
+    [
+      'a header without a colon',
+      { authorization: `Basic ${Buffer.from(DEMO).toString('base64')}` },
+    ],
+  ])('answers 401 without a browser challenge for %s', async (_case, headers) => {
+    const response = await userInfo(headers);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.headers['www-authenticate']).toBeUndefined();
+  });
+
+  it('passes a password holding a colon through whole', async () => {
+    await setWebUserPassword(portal.db, portal.homeowners.demo.webUserId, 'with:colon');
+    expect((await userInfo(basic(DEMO, 'with:colon'))).statusCode).toBe(200);
+  });
+
+  describe('federated entry', () => {
+    const issue = (lifetimeMs: number, now?: Date) =>
+      issueIntegrationCode(portal.db, portal.homeowners.demo.webUserId, lifetimeMs, now);
+
+    it('signs in with the web user identifier and an integration code', async () => {
+      const code = await issue(HOUR);
+      const { webUserId } = portal.homeowners.demo;
+      expect((await userInfo(basic(webUserId, code))).json()).toEqual({
+        DisplayName: 'Jordan Avery',
+        UserId: DEMO,
+      });
+      expect((await authenticate(webUserId, code)).json()).toBe(true);
+    });
+
+    it.each([
+      [
+        'an expired code',
+        async () => [
+          portal.homeowners.demo.webUserId,
+          await issue(HOUR, new Date(Date.now() - 2 * HOUR)),
+        ],
+      ],
+      ['a wrong code', async () => [portal.homeowners.demo.webUserId, `${await issue(HOUR)}x`]],
+      [
+        'the code of another web user',
+        async () => [portal.homeowners.neighbor.webUserId, await issue(HOUR)],
+      ],
+      ['the password in place of a code', async () => [portal.homeowners.demo.webUserId, PASSWORD]],
+    ])('refuses %s', async (_case, pair) => {
+      const [webUserId, code] = await pair();
+      expect((await userInfo(basic(webUserId!, code!))).statusCode).toBe(401);
+      expect((await authenticate(webUserId!, code!)).json()).toBe(false);
+    });
+  });
+
+  describe('failed attempts', () => {
+    const LIMIT = 5;
+    const failDistinctly = async (userName: string, times: number, remoteAddress?: string) => {
+      for (let attempt = 0; attempt < times; attempt++) {
+        await authenticate(userName, `wrong-${attempt}`, remoteAddress);
+      }
+    };
+
+    it('answers 429 with Retry-After once a user name reaches the limit, even to the right password', async () => {
+      await failDistinctly(DEMO, LIMIT);
+      for (const response of [
+        await authenticate(DEMO, PASSWORD),
+        await userInfo(basic(DEMO, PASSWORD)),
+      ]) {
+        expect(response.statusCode).toBe(429);
+        expect(response.json()).toEqual({ message: expect.any(String) });
+        expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+      }
+    });
+
+    it('leaves other user names alone from the same address', async () => {
+      await failDistinctly(DEMO, LIMIT);
+      const response = await userInfo(basic('neighbor@kestrane.example', PASSWORD));
+      expect(response.statusCode).toBe(200);
+    });
+
+    it('counts the same wrong pair once, as the app repeats it in parallel requests', async () => {
+      for (let request = 0; request < LIMIT * 2; request++) {
+        await userInfo(basic(DEMO, 'stale-password'));
+      }
+      expect((await userInfo(basic(DEMO, PASSWORD))).statusCode).toBe(200);
+    });
+
+    it('limits one client address across user names', async () => {
+      const address = '203.0.113.7';
+      for (let user = 0; user < 30; user++)
+        await authenticate(`guess${user}@example.com`, 'x', address);
+      expect((await authenticate(DEMO, PASSWORD, address)).statusCode).toBe(429);
+      expect((await authenticate(DEMO, PASSWORD, '203.0.113.8')).json()).toBe(true);
+    });
+  });
+
+  it('honours a password change at once, also on another server process', async () => {
+    const other = buildApp(testConfig(), portal.db);
+    try {
+      for (const app of [portal.app, other]) {
+        const response = await app.inject({ url: '/api/WebUser', headers: basic(DEMO, PASSWORD) });
+        expect(response.statusCode).toBe(200);
+      }
+      await setWebUserPassword(portal.db, portal.homeowners.demo.webUserId, 'A-new-password-2');
+      for (const app of [portal.app, other]) {
+        const old = await app.inject({ url: '/api/WebUser', headers: basic(DEMO, PASSWORD) });
+        expect(old.statusCode).toBe(401);
+        const renewed = await app.inject({
+          url: '/api/WebUser',
+          headers: basic(DEMO, 'A-new-password-2'),
+        });
+        expect(renewed.statusCode).toBe(200);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});

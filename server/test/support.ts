@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { connectDatabase, type Db } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { seed } from '../src/seed/seed.js';
+
+export const PASSWORD = 'Test-password-1';
+// A zone away from UTC, so a missed conversion shows.
+export const TIME_ZONE = 'America/Chicago';
+
+export interface TestDatabase {
+  name: string;
+  /** A freshly migrated, empty database of its own. */
+  open(): Promise<{ db: Db; close(): Promise<void> }>;
+}
+
+const sqlite: TestDatabase = {
+  name: 'SQLite',
+  async open() {
+    const db = connectDatabase({ sqliteFile: ':memory:' });
+    await migrateToLatest(db);
+    return { db, close: () => db.destroy() };
+  },
+};
+
+function postgres(url: string): TestDatabase {
+  return {
+    name: 'PostgreSQL',
+    async open() {
+      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      await admin.end();
+      const db = connectDatabase({ postgresUrl: url, sqliteFile: '' }, { schema });
+      await migrateToLatest(db);
+      return {
+        db,
+        async close() {
+          await db.destroy();
+          const cleanup = new pg.Client({ connectionString: url });
+          await cleanup.connect();
+          await cleanup.query(`drop schema ${schema} cascade`);
+          await cleanup.end();
+        },
+      };
+    },
+  };
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+export const databases: TestDatabase[] = process.env['TEST_DATABASE_URL']
+  ? [sqlite, postgres(process.env['TEST_DATABASE_URL'])]
+  : [sqlite];
+
+/** A small built app: an index.html, a hashed script and an unhashed picture. */
+export function webFixture(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrane-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kestrane Homeowners</title>');
+  writeFileSync(join(dir, 'main-2QKXYN7B.js'), `console.log(${JSON.stringify('x'.repeat(2000))});`);
+  mkdirSync(join(dir, 'images'));
+  writeFileSync(join(dir, 'images', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  return dir;
+}
+
+export function testConfig(env: Record<string, string> = {}): Config {
+  return loadConfig({
+    KESTRANE_TIME_ZONE: TIME_ZONE,
+    KESTRANE_WEB_DIR: join(tmpdir(), 'kestrane-no-app-here'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+}
+
+export const basic = (userName: string, password: string) => ({
+  authorization: `Basic ${Buffer.from(`${userName}:${password}`, 'utf8').toString('base64')}`,
+});
+
+export interface Portal {
+  app: FastifyInstance;
+  db: Db;
+  homeowners: Awaited<ReturnType<typeof seed>>;
+  close(): Promise<void>;
+}
+
+/** A seeded database with an app on it. */
+export async function openPortal(
+  database: TestDatabase,
+  options: { config?: Config; now?: Date; logStream?: DestinationStream } = {},
+): Promise<Portal> {
+  const { db, close } = await database.open();
+  const config = options.config ?? testConfig();
+  const homeowners = await seed(db, { password: PASSWORD, timeZone: TIME_ZONE, now: options.now });
+  const app = buildApp(config, db, { logStream: options.logStream });
+  return {
+    app,
+    db,
+    homeowners,
+    async close() {
+      await app.close();
+      await close();
+    },
+  };
+}

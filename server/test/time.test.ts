@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { parseQueryDate, storedUpperBound, wireDateTime } from '../src/time.js';
+
+describe('query dates', () => {
+  it.each([
+    ['2000-3-5 09:07:03.000', 'America/Chicago', '2000-03-05T15:07:03.000Z'],
+    ['2000-03-05 09:07:03', 'America/Chicago', '2000-03-05T15:07:03.000Z'],
+    ['2000-3-5T09:07:03.250', 'America/Chicago', '2000-03-05T15:07:03.250Z'],
+    ['2000-1-1 00:00:00.000', 'UTC', '2000-01-01T00:00:00.000Z'],
+    ['2000-7-1', 'Europe/Berlin', '2000-06-30T22:00:00.000Z'],
+    // Summer time in Chicago is five hours behind UTC, winter time six.
+    ['2026-7-4 12:00:00.000', 'America/Chicago', '2026-07-04T17:00:00.000Z'],
+    ['2026-3-8 03:30:00.000', 'America/Chicago', '2026-03-08T08:30:00.000Z'],
+    ['2024-2-29 23:59:59.000', 'Asia/Kolkata', '2024-02-29T18:29:59.000Z'],
+  ])('reads %s in %s as %s', (text, zone, instant) => {
+    expect(parseQueryDate(text, zone)?.toISOString()).toBe(instant);
+  });
+
+  it.each([
+    'yesterday',
+    '2000-13-01 00:00:00.000',
+    '2000-0-10 00:00:00.000',
+    '2023-2-29 10:00:00.000',
+    '2000-1-32 00:00:00.000',
+    '2000-1-1 25:00:00.000',
+    '2000-1-1 10:60:00.000',
+    '2000-01-01T10:00:00Z',
+    '2000-01-01T10:00:00+02:00',
+    '1/2/2000',
+  ])('refuses %s', (text) => {
+    expect(parseQueryDate(text, 'UTC')).toBeUndefined();
+  });
+});
+
+describe('wire date-times', () => {
+  it.each([
+    ['2026-01-15T18:30:05Z', 'America/Chicago', '2026-01-15T12:30:05'],
+    ['2026-07-15T18:30:05Z', 'America/Chicago', '2026-07-15T13:30:05'],
+    ['2026-12-31T23:00:00Z', 'Europe/Berlin', '2027-01-01T00:00:00'],
+    ['2026-06-01T00:00:00Z', 'UTC', '2026-06-01T00:00:00'],
+  ])('writes %s in %s as %s', (stored, zone, wire) => {
+    expect(wireDateTime(stored, zone)).toBe(wire);
+  });
+
+  it('reads back the query form of what it wrote', () => {
+    const stored = '2026-11-01T06:45:10Z';
+    const wire = wireDateTime(stored, 'America/Chicago');
+    const back = parseQueryDate(wire.replace('T', ' '), 'America/Chicago')!;
+    expect(back.toISOString()).toBe('2026-11-01T06:45:10.000Z');
+  });
+
+  it.each([
+    ['2026-05-01T10:00:00.000Z', '2026-05-01T10:00:00Z'],
+    ['2026-05-01T10:00:00.001Z', '2026-05-01T10:00:01Z'],
+  ])('bounds "strictly before" %s by the whole second %s', (instant, bound) => {
+    expect(storedUpperBound(new Date(instant))).toBe(bound);
+  });
+});

@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { connectDatabase } from '../src/db/connect.js';
+import { contentSecurityPolicy } from '../src/web.js';
+import {
+  basic,
+  databases,
+  openPortal,
+  PASSWORD,
+  testConfig,
+  webFixture,
+  type Portal,
+} from './support.js';
+
+const DEMO = basic('demo@kestrane.example', PASSWORD);
+
+describe.each(databases)('serving the app on $name', (database) => {
+  let portal: Portal;
+  beforeAll(async () => {
+    portal = await openPortal(database, { config: testConfig({ KESTRANE_WEB_DIR: webFixture() }) });
+  });
+  afterAll(() => portal.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    portal.app.inject({ url, headers });
+
+  it.each(['/', '/home', '/federated-login/abc_def', '/policy-detail/123'])(
+    'answers index.html for %s, never cached, under the security policy',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<title>Kestrane Homeowners</title>');
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each([
+    ['/main-2QKXYN7B.js', 'public, max-age=31536000, immutable'],
+    ['/images/emblem.svg', 'no-cache'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('compresses what is worth it', async () => {
+    const response = await get('/main-2QKXYN7B.js', { 'accept-encoding': 'gzip' });
+    expect(response.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([
+    ['an unknown operation', 'GET', '/api/NoSuchThing'],
+    ['an unknown operation in other letter case', 'GET', '/API/nosuchthing'],
+    ['a form post to an app route', 'POST', '/home'],
+  ])('answers 404 JSON, not the app, for %s', async (_case, method, url) => {
+    const response = await portal.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: DEMO,
+    });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    '/api/webuser/invoices-due',
+    '/API/WebUser/Invoices-Due',
+    '/api//webuser//invoices-due',
+  ])('matches %s regardless of letter case and doubled slashes', async (url) => {
+    const response = await get(url, DEMO);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toBe(412.75);
+  });
+
+  it('marks API answers as not to be stored', async () => {
+    expect((await get('/api/WebUser', DEMO)).headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe.each(databases)('the app settings on $name', (database) => {
+  let portal: Portal;
+  afterAll(() => portal.close());
+
+  it('answers the demo settings, the production endpoint being this server', async () => {
+    portal = await openPortal(database);
+    const response = await portal.app.inject({
+      url: '/settings.json',
+      headers: { host: 'portal.example.org:8443' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.json()).toEqual({
+      apiEndpoints: {
+        production: 'http://portal.example.org:8443/api/',
+        test: 'https://test.portal.kestrane.example/api/',
+        local: 'http://localhost:5529/api/',
+      },
+      testSiteDomain: 'kestrane-test.example',
+      testAccountName: 'test@kestrane.example',
+      mapsApiKey: '',
+      geocodingApiKey: '',
+      publicWebSite: 'https://www.kestrane.example',
+      contact: {
+        headquartersAddress: ['1200 Harbor Point Drive, Suite 400', 'Fort Wayne, IN 46802 USA'],
+        headquartersPhone: '800-555-0140',
+        headquartersFax: '800-555-0141',
+        homeownerSalesPhone: '800-555-0142',
+        customerCarePhone: '800-555-0143',
+      },
+    });
+  });
+
+  it('takes every value from its setting', async () => {
+    const { db } = portal;
+    const app = buildApp(
+      testConfig({
+        KESTRANE_API_PRODUCTION: 'https://portal.example.org/api/',
+        KESTRANE_API_LOCAL: 'http://localhost:6123/api/',
+        KESTRANE_TEST_ACCOUNT: 'qa@example.org',
+        GOOGLE_MAPS_API_KEY: 'maps-key',
+        KESTRANE_HQ_ADDRESS: 'One Main Street | Springfield, IL 62701',
+        KESTRANE_CARE_PHONE: '800-555-0199',
+      }),
+      db,
+    );
+    const settings = (await app.inject({ url: '/settings.json' })).json();
+    await app.close();
+    expect(settings.apiEndpoints.production).toBe('https://portal.example.org/api/');
+    expect(settings.apiEndpoints.local).toBe('http://localhost:6123/api/');
+    expect(settings.testAccountName).toBe('qa@example.org');
+    expect(settings.mapsApiKey).toBe('maps-key');
+    expect(settings.contact.headquartersAddress).toEqual([
+      'One Main Street',
+      'Springfield, IL 62701',
+    ]);
+    expect(settings.contact.customerCarePhone).toBe('800-555-0199');
+  });
+});
+
+describe('the content security policy', () => {
+  it('allows only this server and the configured endpoints without Google keys', () => {
+    const policy = contentSecurityPolicy(
+      testConfig({ KESTRANE_API_PRODUCTION: 'https://portal.example.org/api/' }),
+    );
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://portal.example.org',
+      'https://test.portal.kestrane.example',
+      'http://localhost:5529',
+    ]);
+  });
+
+  it('opens scripts, images and connections to Google when keys are set', () => {
+    const policy = contentSecurityPolicy(
+      testConfig({ GOOGLE_MAPS_API_KEY: 'm', GOOGLE_GEOCODING_API_KEY: 'g' }),
+    );
+    expect(policy['script-src']).toContain('https://maps.googleapis.com');
+    expect(policy['connect-src']).toContain('https://maps.googleapis.com');
+    expect(policy['img-src']).toContain('https://*.gstatic.com');
+  });
+});
+
+describe.each(databases)('street-view pictures on $name', (database) => {
+  let portal: Portal;
+  let propertyId: string;
+  beforeAll(async () => {
+    portal = await openPortal(database);
+    const policies = (await portal.app.inject({ url: '/api/WebUser', headers: DEMO })).json();
+    propertyId = policies.find((policy: { Status: string }) => policy.Status === 'Active').Id;
+  });
+  afterAll(() => portal.close());
+
+  const picture = (id: string, query = '') =>
+    portal.app.inject({ url: `/api/address/${id}/StreetView${query}` });
+
+  it('draws the same house for a property each time, without credentials', async () => {
+    const first = await picture(propertyId, '?height=270&width=270');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toContain('image/svg+xml');
+    expect(first.headers['cache-control']).toContain('max-age=31536000');
+    expect(first.body).toContain('width="270" height="270"');
+    expect((await picture(propertyId, '?height=270&width=270')).body).toBe(first.body);
+    expect((await picture('another-property', '?height=270&width=270')).body).not.toBe(first.body);
+    expect(first.body).not.toMatch(/Maple|Grove|Fort Wayne/);
+  });
+
+  it('answers the double-slash address of the policy screen', async () => {
+    const response = await portal.app.inject({
+      url: `/api//Address/${propertyId}/StreetView?height=60&width=60`,
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each(['?width=0', '?height=5000', '?width=wide'])('refuses the size %s', async (query) => {
+    const response = await picture(propertyId, query);
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('sends the browser to Google Street View when a key is set', async () => {
+    const app = buildApp(testConfig({ GOOGLE_STREET_VIEW_API_KEY: 'sv-key' }), portal.db);
+    const response = await app.inject({
+      url: `/api/address/${propertyId}/StreetView?width=1200&height=300`,
+    });
+    await app.close();
+    expect(response.statusCode).toBe(302);
+    const target = new URL(response.headers.location as string);
+    expect(target.origin + target.pathname).toBe('https://maps.googleapis.com/maps/api/streetview');
+    expect(target.searchParams.get('size')).toBe('640x300');
+    expect(target.searchParams.get('key')).toBe('sv-key');
+    expect(target.searchParams.get('location')).toContain('Fort Wayne, IN');
+  });
+});
+
+describe('without a built app', () => {
+  it('explains how to build it', async () => {
+    const db = connectDatabase({ sqliteFile: ':memory:' });
+    const app = buildApp(testConfig(), db);
+    const response = await app.inject({ url: '/home' });
+    await app.close();
+    await db.destroy();
+    expect(response.statusCode).toBe(404);
+    expect(response.json().message).toContain('npm run build -w web');
+  });
+});
