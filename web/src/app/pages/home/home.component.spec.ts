@@ -240,11 +240,18 @@ describe('HomeComponent', () => {
     expect(home.screen.totalSavings()).toBe(total);
   });
 
-  it('hides the savings card while nothing was saved', async () => {
+  it.each([
+    [[{ TradeName: 'Plumbing', EstimatedRetailCost: 0 }], false],
+    [[{ TradeName: 'Plumbing', EstimatedRetailCost: 80 }], true],
+  ])('shows the savings card for %j: %s', async (costs, shown) => {
+    // The test page has no drawing context; the chart itself is not under test here.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const home = await open();
-    await home.reply(home.calls.userInfo[0], { DisplayName: 'Ann', UserId: 'ann@example.com' });
-    await home.reply(home.calls.savings[0], [{ TradeName: 'Plumbing', EstimatedRetailCost: 0 }]);
-    expect(home.fixture.nativeElement.querySelector('app-savings-card')).toBeNull();
+    home.screen.selectSection(3);
+    await home.reply(home.calls.savings[0], costs);
+    expect(!!home.fixture.nativeElement.querySelector('app-savings-card')).toBe(shown);
+    vi.restoreAllMocks();
   });
 
   it.each([

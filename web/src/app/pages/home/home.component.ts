@@ -1,3 +1,4 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
 import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
@@ -11,6 +12,7 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatIconModule } from '@angular/material/icon';
@@ -37,6 +39,7 @@ export const MORE_HISTORY_PAGE = 10;
 export const FIRST_ACTIVITY_PAGE = 10;
 export const MORE_ACTIVITY_PAGE = 20;
 const CHART_RETRY_MS = 500;
+const WIDE_SCREEN = '(min-width: 961px)';
 
 export const SECTIONS = [
   { icon: 'home', caption: 'Properties' },
@@ -95,12 +98,14 @@ export class HomeComponent {
     (this.costsByTrade() ?? []).reduce((sum, cost) => sum + cost.EstimatedRetailCost, 0),
   );
 
+  /** Only the layout that fits is built, so no hidden copy of the screen sits in the page. */
+  protected readonly wide = signal(false);
   protected readonly sections = SECTIONS;
   protected readonly ribbonColor = ribbonColorForStatus;
 
   private readonly savingsCards = viewChildren(SavingsCardComponent);
   private readonly charts = new Map<ChartSlot, { canvas: HTMLCanvasElement; chart: Chart }>();
-  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly retryTimers = new Map<ChartSlot, ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   constructor() {
@@ -109,15 +114,20 @@ export class HomeComponent {
       this.retryTimers.forEach(clearTimeout);
       this.charts.forEach(({ chart }) => chart.destroy());
     });
+    inject(BreakpointObserver)
+      .observe(WIDE_SCREEN)
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ matches }) => {
+        this.wide.set(matches);
+        this.drawChartsAfterRender();
+      });
     this.load();
   }
 
   selectSection(index: number): void {
     this.mobileIndex.set(Math.max(0, Math.min(FINANCE, index)));
     // The finance section builds a fresh drawing area each time it is shown.
-    if (this.mobileIndex() === FINANCE) {
-      afterNextRender({ read: () => this.drawChart('small') }, { injector: this.injector });
-    }
+    if (this.mobileIndex() === FINANCE) this.drawChartsAfterRender();
   }
 
   nextSection(): void {
@@ -190,15 +200,7 @@ export class HomeComponent {
     this.portal.getWebUserEstimatedSavings().subscribe({
       next: (costs) => {
         this.costsByTrade.set(costs);
-        afterNextRender(
-          {
-            read: () => {
-              this.drawChart('wide');
-              this.drawChart('small');
-            },
-          },
-          { injector: this.injector },
-        );
+        this.drawChartsAfterRender();
       },
       error: report,
     });
@@ -219,6 +221,18 @@ export class HomeComponent {
     this.dialogs.reportTransportFailure(error);
   }
 
+  private drawChartsAfterRender(): void {
+    afterNextRender(
+      {
+        read: () => {
+          this.drawChart('wide');
+          this.drawChart('small');
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
   /** Draws into the slot's area, trying again every 500 ms until that area is on screen. */
   private drawChart(slot: ChartSlot): void {
     const costs = this.costsByTrade();
@@ -227,11 +241,13 @@ export class HomeComponent {
       .find((card) => card.slot() === slot)
       ?.canvas().nativeElement;
     if (!canvas) {
-      const timer = setTimeout(() => {
-        this.retryTimers.delete(timer);
-        this.drawChart(slot);
-      }, CHART_RETRY_MS);
-      this.retryTimers.add(timer);
+      if (!this.retryTimers.has(slot)) {
+        const retry = () => {
+          this.retryTimers.delete(slot);
+          this.drawChart(slot);
+        };
+        this.retryTimers.set(slot, setTimeout(retry, CHART_RETRY_MS));
+      }
       return;
     }
     if (this.charts.get(slot)?.canvas === canvas) return;
