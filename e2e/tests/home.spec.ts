@@ -27,7 +27,7 @@ test('shows each of the homeowner’s properties and the unpaid balance', async 
     await expect(
       visible(page, `a[href="/policy-detail/${policy.PolicyId}"]`).first(),
     ).toBeVisible();
-    await expect(page.getByText(policy.Address1).first()).toBeVisible();
+    await expect(page.getByText(policy.Address1).filter({ visible: true }).first()).toBeVisible();
   }
   await expect(visible(page, 'a[href="/register"]')).toHaveCount(1);
 
@@ -106,7 +106,7 @@ test('one homeowner never sees another’s properties', async ({ page, request }
   const theirs = await api<Policy[]>(request, 'WebUser', neighbor);
   await page.goto('/log-out');
   await signIn(page, neighbor);
-  await expect(page.getByText(theirs[0].Address1).first()).toBeVisible();
+  await expect(page.getByText(theirs[0].Address1).filter({ visible: true }).first()).toBeVisible();
   for (const policy of mine) {
     await expect(page.locator(`a[href="/policy-detail/${policy.PolicyId}"]`)).toHaveCount(0);
   }

@@ -38,7 +38,7 @@ test('the demo homeowner signs in, stays signed in on reload and logs out', asyn
 }) => {
   const { DisplayName } = await api<{ DisplayName: string }>(request, 'WebUser/GetUserInfo');
   await signIn(page);
-  await expect(page.getByText(DisplayName, { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(DisplayName).filter({ visible: true }).first()).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -58,7 +58,7 @@ test('a federated entry key signs the homeowner in without a password', async ({
   const { DisplayName } = await api<{ DisplayName: string }>(request, 'WebUser/GetUserInfo');
   await page.goto(`/federated-login/${issueFederatedKey(demo.user)}`);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText(DisplayName, { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(DisplayName).filter({ visible: true }).first()).toBeVisible();
 });
 
 test('a federated entry key without its code ends on the log-in screen', async ({ page }) => {
