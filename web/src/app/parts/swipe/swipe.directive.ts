@@ -5,6 +5,8 @@ import { swipeDirection, TouchPoint } from '../../services/swipe';
 @Directive({
   selector: '[appSwipe]',
   host: {
+    // Horizontal moves belong to the swipe, not to the browser's own back gesture.
+    '[style.touch-action]': '"pan-y"',
     '(touchstart)': 'onTouchStart($event)',
     '(touchend)': 'onTouchEnd($event)',
   },
