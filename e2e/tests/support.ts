@@ -44,6 +44,13 @@ export function issueFederatedKey(login: string): string {
 }
 
 export async function expectNoSeriousAxeViolations(page: Page) {
+  // Colours are judged once the entrance animations have ended, not halfway through a fade.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .every((a) => a.playState !== 'running'),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
