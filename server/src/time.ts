@@ -69,6 +69,27 @@ export function calendarDateIn(date: Date, timeZone: string): string {
   return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
 }
 
+const todays = new Map<string, { day: string; from: number; until: number }>();
+
+/** Today's calendar date in the display zone, worked out again only when the day changes. */
+export function todayIn(timeZone: string, now = Date.now()): string {
+  const known = todays.get(timeZone);
+  if (known && now >= known.from && now < known.until) return known.day;
+  const day = calendarDateIn(new Date(now), timeZone);
+  const midnightOf = (date: string) => {
+    const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];
+    const wall = { year, month, day: dayOfMonth, hour: 0, minute: 0, second: 0 };
+    return instantOfWallTime(wall, 0, timeZone).getTime();
+  };
+  todays.set(timeZone, { day, from: midnightOf(day), until: midnightOf(addDays(day, 1)) });
+  return day;
+}
+
+/** Whole days from one calendar date to another. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
 /** Shifts a calendar date by whole days. */
 export function addDays(calendarDate: string, days: number): string {
   const date = new Date(`${calendarDate}T00:00:00Z`);

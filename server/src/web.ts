@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
@@ -42,10 +42,14 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
 
 /** Security headers, the built app's files, and index.html for the app's own routes. */
 export function registerWebApp(app: FastifyInstance, config: Config): void {
-  app.register(helmet, {
+  // One helmet middleware for the process: building it parses the policy, so not per request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     xFrameOptions: { action: 'deny' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
 
   const appBuilt = existsSync(join(config.webDir, 'index.html'));
   if (appBuilt) {

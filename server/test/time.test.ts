@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQueryDate, storedUpperBound, wireDateTime } from '../src/time.js';
+import { parseQueryDate, storedUpperBound, todayIn, wireDateTime } from '../src/time.js';
 
 describe('query dates', () => {
   it.each([
@@ -54,5 +54,23 @@ describe('wire date-times', () => {
     ['2026-05-01T10:00:00.001Z', '2026-05-01T10:00:01Z'],
   ])('bounds "strictly before" %s by the whole second %s', (instant, bound) => {
     expect(storedUpperBound(new Date(instant))).toBe(bound);
+  });
+});
+
+describe('calendar days', () => {
+  it.each([
+    // 05:59 UTC is still the evening before in Chicago; 06:00 UTC is its midnight in winter.
+    ['2026-01-10T05:59:59Z', '2026-01-09'],
+    ['2026-01-10T06:00:00Z', '2026-01-10'],
+    ['2026-07-10T04:59:59Z', '2026-07-09'],
+    ['2026-07-10T05:00:00Z', '2026-07-10'],
+  ])('at %s today is %s in Chicago', (instant, day) => {
+    expect(todayIn('America/Chicago', Date.parse(instant))).toBe(day);
+  });
+
+  it('moves on at midnight after having answered the day before', () => {
+    expect(todayIn('Europe/Berlin', Date.parse('2026-03-01T22:59:59Z'))).toBe('2026-03-01');
+    expect(todayIn('Europe/Berlin', Date.parse('2026-03-01T23:00:00Z'))).toBe('2026-03-02');
+    expect(todayIn('Europe/Berlin', Date.parse('2026-03-01T12:00:00Z'))).toBe('2026-03-01');
   });
 });

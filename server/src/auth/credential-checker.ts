@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import type { AuthConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
@@ -26,7 +26,7 @@ const MAX_CACHED_VERIFICATIONS = 50_000;
  * the pair and the user's credential version, so a known-good request costs one indexed read.
  */
 export class CredentialChecker {
-  private readonly hmacKey = randomBytes(32);
+  private readonly hmacKey = createSecretKey(randomBytes(32));
   private readonly verified = new Set<string>();
   private readonly perUserName: FailedAttempts;
   private readonly perAddress: FailedAttempts;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
 
@@ -27,14 +28,28 @@ export async function issueIntegrationCode(
   return code;
 }
 
-/** The web user that the pair (identifier, code) signs in, while the code has not expired. */
-export function findWebUserByIntegrationCode(db: Db, webUserId: string, code: string, now: Date) {
-  return db
+const webUserByCode = compiledOnce((db: Db, codeHash: string, webUserId: string, now: string) =>
+  db
     .selectFrom('integration_codes')
     .innerJoin('web_users', 'web_users.id', 'integration_codes.web_user_id')
     .select(['web_users.id', 'web_users.login_email', 'web_users.display_name'])
-    .where('integration_codes.code_hash', '=', hashIntegrationCode(code))
+    .where('integration_codes.code_hash', '=', codeHash)
     .where('integration_codes.web_user_id', '=', webUserId)
-    .where('integration_codes.expires_at', '>', storedInstant(now))
-    .executeTakeFirst();
+    .where('integration_codes.expires_at', '>', now),
+);
+
+/** The web user that the pair (identifier, code) signs in, while the code has not expired. */
+export async function findWebUserByIntegrationCode(
+  db: Db,
+  webUserId: string,
+  code: string,
+  now: Date,
+) {
+  const [webUser] = await webUserByCode(
+    db,
+    hashIntegrationCode(code),
+    webUserId,
+    storedInstant(now),
+  );
+  return webUser;
 }

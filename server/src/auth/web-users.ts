@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
 import { hashPassword } from './passwords.js';
@@ -42,10 +43,14 @@ export async function setWebUserPassword(db: Db, webUserId: string, password: st
     .execute();
 }
 
-export function findWebUserByLogin(db: Db, loginEmail: string) {
-  return db
+const webUserByLoginKey = compiledOnce((db: Db, key: string) =>
+  db
     .selectFrom('web_users')
     .select(['id', 'login_email', 'display_name', 'password_hash', 'credential_version'])
-    .where('login_key', '=', loginKey(loginEmail))
-    .executeTakeFirst();
+    .where('login_key', '=', key),
+);
+
+export async function findWebUserByLogin(db: Db, loginEmail: string) {
+  const [webUser] = await webUserByLoginKey(db, loginKey(loginEmail));
+  return webUser;
 }

@@ -1,5 +1,17 @@
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { newestFirstAcrossCustomers } from './paging.js';
+
+const pageOfCustomer = compiledOnce((db: Db, customerId: string, before: string, take: number) =>
+  db
+    .selectFrom('activity_entries')
+    .select(['id', 'occurred_at', 'status', 'type'])
+    .where('customer_id', '=', customerId)
+    .where('occurred_at', '<', before)
+    .orderBy('occurred_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(take),
+);
 
 /** At most `take` activity entries of the customers dated strictly before `before` (stored form). */
 export function activityPage(db: Db, customerIds: string[], before: string, take: number) {
@@ -7,15 +19,6 @@ export function activityPage(db: Db, customerIds: string[], before: string, take
     customerIds,
     take,
     (row) => row.occurred_at,
-    (customerId: string) =>
-      db
-        .selectFrom('activity_entries')
-        .select(['id', 'occurred_at', 'status', 'type'])
-        .where('customer_id', '=', customerId)
-        .where('occurred_at', '<', before)
-        .orderBy('occurred_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(take)
-        .execute(),
+    (customerId: string) => pageOfCustomer(db, customerId, before, take),
   );
 }

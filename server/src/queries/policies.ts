@@ -1,6 +1,7 @@
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import type { PolicyStatus } from '../db/schema.js';
-import { addDays } from '../time.js';
+import { daysBetween } from '../time.js';
 
 // Renewal opens two months before the end of coverage and stays open a month after it.
 const RENEWAL_OPENS_DAYS_BEFORE = 60;
@@ -9,15 +10,13 @@ const RENEWAL_CLOSES_DAYS_AFTER = 30;
 /** Whether the company lets the policy be renewed on the given day ("YYYY-MM-DD"). */
 export function canRenew(status: PolicyStatus, expirationDate: string, today: string): boolean {
   if (status !== 'Active' && status !== 'Expired') return false;
-  return (
-    today >= addDays(expirationDate, -RENEWAL_OPENS_DAYS_BEFORE) &&
-    today <= addDays(expirationDate, RENEWAL_CLOSES_DAYS_AFTER)
-  );
+  const daysLeft = daysBetween(today, expirationDate);
+  return daysLeft <= RENEWAL_OPENS_DAYS_BEFORE && daysLeft >= -RENEWAL_CLOSES_DAYS_AFTER;
 }
 
 /** The web user's policies with their property and plan, newest coverage first. */
-export function policySummaries(db: Db, webUserId: string) {
-  return db
+export const policySummaries = compiledOnce((db: Db, webUserId: string) =>
+  db
     .selectFrom('web_user_customers')
     .innerJoin('policies', 'policies.customer_id', 'web_user_customers.customer_id')
     .innerJoin('properties', 'properties.id', 'policies.property_id')
@@ -37,6 +36,5 @@ export function policySummaries(db: Db, webUserId: string) {
     ])
     .where('web_user_customers.web_user_id', '=', webUserId)
     .orderBy('policies.effective_date', 'desc')
-    .orderBy('policies.id')
-    .execute();
-}
+    .orderBy('policies.id'),
+);

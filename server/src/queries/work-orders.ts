@@ -1,5 +1,26 @@
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { newestFirstAcrossCustomers } from './paging.js';
+
+const pageOfCustomer = compiledOnce((db: Db, customerId: string, before: string, take: number) =>
+  db
+    .selectFrom('work_orders')
+    .innerJoin('policies', 'policies.id', 'work_orders.policy_id')
+    .select([
+      'work_orders.id',
+      'work_orders.work_order_number',
+      'work_orders.item',
+      'work_orders.contractor_name',
+      'work_orders.opened_at',
+      'work_orders.status',
+      'policies.property_id',
+    ])
+    .where('work_orders.customer_id', '=', customerId)
+    .where('work_orders.opened_at', '<', before)
+    .orderBy('work_orders.opened_at', 'desc')
+    .orderBy('work_orders.id', 'desc')
+    .limit(take),
+);
 
 /** At most `take` work orders of the customers opened strictly before `before` (stored form). */
 export function workOrderPage(db: Db, customerIds: string[], before: string, take: number) {
@@ -7,24 +28,6 @@ export function workOrderPage(db: Db, customerIds: string[], before: string, tak
     customerIds,
     take,
     (row) => row.opened_at,
-    (customerId: string) =>
-      db
-        .selectFrom('work_orders')
-        .innerJoin('policies', 'policies.id', 'work_orders.policy_id')
-        .select([
-          'work_orders.id',
-          'work_orders.work_order_number',
-          'work_orders.item',
-          'work_orders.contractor_name',
-          'work_orders.opened_at',
-          'work_orders.status',
-          'policies.property_id',
-        ])
-        .where('work_orders.customer_id', '=', customerId)
-        .where('work_orders.opened_at', '<', before)
-        .orderBy('work_orders.opened_at', 'desc')
-        .orderBy('work_orders.id', 'desc')
-        .limit(take)
-        .execute(),
+    (customerId: string) => pageOfCustomer(db, customerId, before, take),
   );
 }

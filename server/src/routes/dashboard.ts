@@ -9,10 +9,10 @@ import { amountDueCents, savingsByTrade } from '../queries/finance.js';
 import { canRenew, policySummaries } from '../queries/policies.js';
 import { workOrderPage } from '../queries/work-orders.js';
 import {
-  calendarDateIn,
   parseQueryDate,
   QUERY_DATE_PATTERN,
   storedUpperBound,
+  todayIn,
   wireDate,
   wireDateTime,
 } from '../time.js';
@@ -82,7 +82,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
     '/WebUser',
     { schema: { response: { 200: Type.Array(PolicySummary) } } },
     async (request) => {
-      const today = calendarDateIn(new Date(), timeZone);
+      const today = todayIn(timeZone);
       const rows = await policySummaries(db, signedInWebUser(request).id);
       return rows.map((row) => ({
         Id: row.property_id,
