@@ -16,6 +16,9 @@ export interface ConnectOptions {
 /** Opens PostgreSQL when an address is configured, else the embedded SQLite file (or `:memory:`). */
 export function connectDatabase(config: DatabaseConfig, options: ConnectOptions = {}): Db {
   if (config.postgresUrl) {
+    if (options.schema && !/^[a-z_][a-z0-9_]*$/i.test(options.schema)) {
+      throw new Error(`Not a schema name: ${options.schema}`);
+    }
     const pool = new pg.Pool({
       connectionString: config.postgresUrl,
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
