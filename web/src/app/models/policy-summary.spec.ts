@@ -35,6 +35,14 @@ describe('records with street views', () => {
     );
   });
 
+  it.each([
+    { values: [] as const, keys: [] },
+    { values: ['p1'] as const, keys: ['Id'] },
+    { values: ['p1', undefined, 'Fort Wayne'] as const, keys: ['Id', 'City'] },
+  ])('made from $values it holds only the values given', ({ values, keys }) => {
+    expect(Object.keys(new PolicySummary(...values))).toEqual(keys);
+  });
+
   it('computed properties are never written as JSON', () => {
     const policy = new PolicySummary('p1');
     const order = new WorkOrderSummary();

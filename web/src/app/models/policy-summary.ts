@@ -4,19 +4,19 @@ import { percentEncode } from '../services/network/wire-format';
 /** One policy of the signed-in user with its property, as listed by `getUserPolicySummaries`. */
 export class PolicySummary {
   /** The property, for its street-view image. */
-  Id?: string;
-  PolicyId?: string;
-  PolicyNumber?: number;
+  declare Id?: string;
+  declare PolicyId?: string;
+  declare PolicyNumber?: number;
   /** "Active", "Pending", "Suspended", "Expired" or "Cancelled". */
-  Status?: string;
-  Address1?: string;
-  City?: string;
-  State?: string;
-  Zip?: string;
-  PlanName?: string;
-  EffectiveDate?: Date;
-  ExpirationDate?: Date;
-  CanRenew?: boolean;
+  declare Status?: string;
+  declare Address1?: string;
+  declare City?: string;
+  declare State?: string;
+  declare Zip?: string;
+  declare PlanName?: string;
+  declare EffectiveDate?: Date;
+  declare ExpirationDate?: Date;
+  declare CanRenew?: boolean;
 
   constructor(
     Id?: string,
@@ -27,13 +27,13 @@ export class PolicySummary {
     PlanName?: string,
     PolicyNumber?: number,
   ) {
-    this.Id = Id;
-    this.Address1 = Address1;
-    this.City = City;
-    this.State = State;
-    this.Zip = Zip;
-    this.PlanName = PlanName;
-    this.PolicyNumber = PolicyNumber;
+    const given = { Id, Address1, City, State, Zip, PlanName, PolicyNumber };
+    // A value not given stays absent rather than an own undefined field.
+    for (const [name, value] of Object.entries(given)) {
+      if (value !== undefined) {
+        Reflect.set(this, name, value);
+      }
+    }
   }
 
   get streetViewUrl(): string {

@@ -1,9 +1,9 @@
 /** One entry of the signed-in user's account activity. */
 export class WebUserPolicyHistoryItem {
-  Id?: string;
+  declare Id?: string;
   /** When the activity happened; drives grouping and order. */
-  StatusDate?: Date;
-  Status?: string;
+  declare StatusDate?: Date;
+  declare Status?: string;
   /** "Task", "WorkOrder", "PurchaseOrder", "CashOut", "Payment" or "Policy". */
-  Type?: string;
+  declare Type?: string;
 }

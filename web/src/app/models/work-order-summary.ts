@@ -3,15 +3,15 @@ import { percentEncode } from '../services/network/wire-format';
 
 /** One work order in a list, newest first, as returned by the claim history operations. */
 export class WorkOrderSummary {
-  Id?: string;
+  declare Id?: string;
   /** Null while no dispatch number is assigned. */
-  WorkOrderNumber?: number | null;
-  WorkOrderItem?: string;
-  ContractorName?: string;
+  declare WorkOrderNumber?: number | null;
+  declare WorkOrderItem?: string;
+  declare ContractorName?: string;
   /** Lists page on it: the next page ends at the last shown date. */
-  Date?: Date;
-  Status?: string;
-  PropertyId?: string;
+  declare Date?: Date;
+  declare Status?: string;
+  declare PropertyId?: string;
 
   get streetViewUrl(): string {
     return `${UtilitiesService.baseAPIUrl}address/${percentEncode(String(this.PropertyId))}/StreetView`;

@@ -3,7 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { AppSettings } from '../../app-settings';
+import { AppliedInvoice } from '../../models/applied-invoice';
+import { CreditCard } from '../../models/credit-card';
+import { InspectionUploadArgs } from '../../models/inspection-upload-args';
+import { InvoiceSummary } from '../../models/invoice-summary';
+import { NewPayment } from '../../models/new-payment';
 import { PolicySummary } from '../../models/policy-summary';
+import { SaveCustomerModel } from '../../models/save-customer-model';
+import { SaveTenantsArgs } from '../../models/save-tenants-args';
+import { Tenant } from '../../models/tenant';
 import { WebUserPolicyHistoryItem } from '../../models/web-user-policy-history-item';
 import { WorkOrderSummary } from '../../models/work-order-summary';
 import { UtilitiesService } from '../utilities.service';
@@ -16,6 +24,61 @@ const GIVEN = new Date(2023, 0, 2, 13, 14, 15);
 const GIVEN_QUERY = '2023-1-2%2013%3A14%3A15.000';
 
 type Call = (portal: CustomerPortalService) => Observable<unknown>;
+type Check = (result: unknown) => void;
+
+const plain =
+  (expected: unknown): Check =>
+  (result) =>
+    expect(result).toEqual(expected);
+
+/** The answer is a list of records of one type, checked one by one. */
+const recordsOf =
+  (type: abstract new () => object, inspect: (records: never[]) => void = () => undefined): Check =>
+  (result) => {
+    expect(Array.isArray(result)).toBe(true);
+    for (const record of result as object[]) {
+      expect(record).toBeInstanceOf(type);
+    }
+    inspect(result as never[]);
+  };
+
+const tenant = (fields: Partial<Tenant>) => Object.assign(new Tenant(), fields);
+
+function newCard(): CreditCard {
+  return Object.assign(new CreditCard(), {
+    CreditCardId: 'cc-new',
+    CreditCardType: 'VISA',
+    MaskedCardNumber: 'XXXX-1111',
+    ExpirationMonth: 4,
+    ExpirationYear: 2030,
+    BillingName: 'Jane Roe',
+    AccountNumber: '4111111111111111',
+    RoutingNumber: undefined,
+    PaymentType: 'cc',
+  });
+}
+
+function payment(): NewPayment {
+  return Object.assign(new NewPayment(), {
+    Amount: 55.5,
+    PaymentMethod: newCard(),
+    InvoicesToPay: [
+      Object.assign(new AppliedInvoice(), { Amount: 20, InvoiceId: 'i1' }),
+      Object.assign(new AppliedInvoice(), { Amount: 35.5, InvoiceId: 'i2' }),
+    ],
+  });
+}
+
+const NEW_CARD_JSON = {
+  CreditCardId: 'cc-new',
+  CreditCardType: 'VISA',
+  MaskedCardNumber: 'XXXX-1111',
+  ExpirationMonth: 4,
+  ExpirationYear: 2030,
+  BillingName: 'Jane Roe',
+  AccountNumber: '4111111111111111',
+  PaymentType: 'cc',
+};
 
 describe('CustomerPortalService', () => {
   let portal: CustomerPortalService;
@@ -148,5 +211,346 @@ describe('CustomerPortalService', () => {
     expect(request.request.method).toBe('GET');
     request.flush(answer);
     check(await result);
+  });
+
+  it.each<{
+    name: string;
+    call: Call;
+    method: string;
+    path: string;
+    body?: unknown;
+    answer: string;
+    check: Check;
+  }>([
+    {
+      name: 'getWebUserIdExists asks by login',
+      call: (p) => p.getWebUserIdExists('jane+1@example.com'),
+      method: 'GET',
+      path: 'WebUser/Exists?userName=jane%2B1%40example.com',
+      answer: 'true',
+      check: plain(true),
+    },
+    {
+      name: 'saveWebUser sends the four keys in their order',
+      call: (p) =>
+        p.saveWebUser({
+          DisplayName: 'Jane',
+          PasswordConfirm: 'pw',
+          Password: 'pw',
+          Email: 'jane@example.com',
+        }),
+      method: 'POST',
+      path: 'WebUser',
+      body: {
+        Email: 'jane@example.com',
+        Password: 'pw',
+        PasswordConfirm: 'pw',
+        DisplayName: 'Jane',
+      },
+      answer: '',
+      check: plain(undefined),
+    },
+    {
+      name: 'changeLoginEmail sends the new login as newUserId',
+      call: (p) => p.changeLoginEmail('new@example.com'),
+      method: 'PATCH',
+      path: 'webuser/update-user-id',
+      body: { newUserId: 'new@example.com' },
+      answer: '{"Success":false,"Message":"Taken"}',
+      check: plain({ Success: false, Message: 'Taken' }),
+    },
+    {
+      name: 'changePassword renames the three passwords',
+      call: (p) => p.changePassword('old', 'new', 'newer'),
+      method: 'PATCH',
+      path: 'WebUser/ChangePassword',
+      body: { OldPassword: 'old', NewPassword: 'new', NewPasswordConfirm: 'newer' },
+      answer: '{"Success":true}',
+      check: plain({ Success: true }),
+    },
+    {
+      name: 'getCustomers answers plain entries',
+      call: (p) => p.getCustomers(),
+      method: 'GET',
+      path: 'WebUser/Customers',
+      answer: '[{"Id":"c1","Name":"Jane","HomePhone":"260-555-0101"}]',
+      check: plain([{ Id: 'c1', Name: 'Jane', HomePhone: '260-555-0101' }]),
+    },
+    {
+      name: 'findRegistrationByPolicyNumber puts both values in the path',
+      call: (p) => p.findRegistrationByPolicyNumber(1234, '46802'),
+      method: 'GET',
+      path: 'WebUser/FindRegistrationByPolicyNumber/1234/46802',
+      answer: '{"Found":true,"CustomerRegistrationInfo":{"MaskedMobileNumber":"XXX-XXX-0101"}}',
+      check: plain({
+        Found: true,
+        CustomerRegistrationInfo: { MaskedMobileNumber: 'XXX-XXX-0101' },
+      }),
+    },
+    ...(
+      [
+        [
+          (p) => p.sendEmailCustomerRegistrationByPolicyNumber(1234, '46802'),
+          'WebUser/SendEmailCustomerRegistrationByPolicyNumber',
+          { policyNumber: 1234, zipCode: '46802' },
+        ],
+        [
+          (p) => p.sendSmSCustomerRegistrationCodeByPolicyNumber(1234, '46802'),
+          'WebUser/SendSmSCustomerRegistrationCodeByPolicyNumber',
+          { policyNumber: 1234, zipCode: '46802' },
+        ],
+        [
+          (p) => p.sendVoiceCustomerRegistrationByPolicyNumber(1234, '46802'),
+          'WebUser/SendVoiceCustomerRegistrationByPolicyNumber',
+          { policyNumber: 1234, zipCode: '46802' },
+        ],
+        [
+          (p) => p.sendEmailCustomerRegistrationByAddress('1 Elm St #2', '46802'),
+          'WebUser/SendEmailCustomerRegistrationByAddress',
+          { streetAddress: '1 Elm St #2', zipCode: '46802' },
+        ],
+        [
+          (p) => p.sendSmsCustomerRegistrationByAddress('1 Elm St #2', '46802'),
+          'WebUser/SendSmsCustomerRegistrationByAddress',
+          { streetAddress: '1 Elm St #2', zipCode: '46802' },
+        ],
+        [
+          (p) => p.sendVoiceCustomerRegistrationByAddress('1 Elm St #2', '46802'),
+          'WebUser/SendVoiceCustomerRegistrationByAddress',
+          { streetAddress: '1 Elm St #2', zipCode: '46802' },
+        ],
+      ] as [Call, string, object][]
+    ).map(([call, path, body]) => ({
+      name: `the code request to ${path} posts ${Object.keys(body).join(' and ')}`,
+      call,
+      method: 'POST',
+      path,
+      body,
+      answer: '',
+      check: plain(undefined),
+    })),
+    {
+      name: 'completeRegistration sends both search fields as they stand',
+      call: (p) =>
+        p.completeRegistration({
+          RegistrationCode: 'R-55',
+          ZipCode: '46802',
+          StreetAddress: '',
+          PolicyNumber: 1234,
+        }),
+      method: 'PATCH',
+      path: 'WebUser/CompleteRegistration',
+      body: { PolicyNumber: 1234, StreetAddress: '', ZipCode: '46802', RegistrationCode: 'R-55' },
+      answer: '{"Complete":false,"Message":"Wrong code"}',
+      check: plain({ Complete: false, Message: 'Wrong code' }),
+    },
+    {
+      name: 'getPolicySummaryById leaves nested date-times as text',
+      call: (p) => p.getPolicySummaryById('pol 1'),
+      method: 'GET',
+      path: 'policy?id=pol%201',
+      answer:
+        '{"PolicySummary":{"Id":"pol 1","PolicyNumber":-1,"ExpirationDate":"2025-01-01T00:00:00"},' +
+        '"CoverageSummary":{"StandardItems":[{"SalesItemName":"Furnace"}],"OptionalItems":[]}}',
+      check: plain({
+        PolicySummary: { Id: 'pol 1', PolicyNumber: -1, ExpirationDate: '2025-01-01T00:00:00' },
+        CoverageSummary: { StandardItems: [{ SalesItemName: 'Furnace' }], OptionalItems: [] },
+      }),
+    },
+    {
+      name: 'getPolicySummary asks for the policy as id',
+      call: (p) => p.getPolicySummary('pol-1'),
+      method: 'GET',
+      path: 'policy/policy-summary?id=pol-1',
+      answer: '{"Status":"Active","PolicyServiceFee":75}',
+      check: plain({ Status: 'Active', PolicyServiceFee: 75 }),
+    },
+    {
+      name: 'getTenants shapes tenants under the encoded policy',
+      call: (p) => p.getTenants('pol/1'),
+      method: 'GET',
+      path: 'policy/pol%2F1/tenants',
+      answer: '[{"Id":"t1","Name":"Ann","Unit":"2B"}]',
+      check: recordsOf(Tenant, (tenants: Tenant[]) => expect(tenants[0].Unit).toBe('2B')),
+    },
+    {
+      name: 'saveTenants posts the lists as nested objects',
+      call: (p) =>
+        p.saveTenants(
+          Object.assign(new SaveTenantsArgs(), {
+            PropertyId: 'prop-1',
+            TenantsToSave: [tenant({ Id: 't1', Name: 'Ann', Unit: undefined })],
+            TenantsToDelete: [],
+          }),
+        ),
+      method: 'POST',
+      path: 'tenants',
+      body: {
+        PropertyId: 'prop-1',
+        TenantsToSave: [{ Id: 't1', Name: 'Ann' }],
+        TenantsToDelete: [],
+      },
+      answer: '',
+      check: plain(undefined),
+    },
+    {
+      name: 'uploadInspection posts the file as a data address',
+      call: (p) =>
+        p.uploadInspection(
+          Object.assign(new InspectionUploadArgs(), {
+            PolicyId: 'pol-1',
+            FileName: 'report.pdf',
+            Attachment: 'data:application/pdf;base64,JVBERi0=',
+          }),
+        ),
+      method: 'POST',
+      path: 'policy/upload-inspection',
+      body: {
+        PolicyId: 'pol-1',
+        FileName: 'report.pdf',
+        Attachment: 'data:application/pdf;base64,JVBERi0=',
+      },
+      answer: '{}',
+      check: plain({}),
+    },
+    {
+      name: 'getInvoiceItems answers plain items',
+      call: (p) => p.getInvoiceItems('pol-1'),
+      method: 'GET',
+      path: 'policy/pol-1/invoices',
+      answer: '[{"Type":"Invoice","Id":"a1","ItemNumber":"INV-1","Amount":50,"AmountDue":25}]',
+      check: plain([{ Type: 'Invoice', Id: 'a1', ItemNumber: 'INV-1', Amount: 50, AmountDue: 25 }]),
+    },
+    {
+      name: 'getAccountingItems keeps transaction dates as text',
+      call: (p) => p.getAccountingItems('pol-1'),
+      method: 'GET',
+      path: 'Payment/pol-1',
+      answer: '[{"Type":"Payment","Id":"a2","TransactionDate":"2024-03-01T10:00:00"}]',
+      check: plain([{ Type: 'Payment', Id: 'a2', TransactionDate: '2024-03-01T10:00:00' }]),
+    },
+    {
+      name: 'getInvoices shapes invoices that start ticked',
+      call: (p) => p.getInvoices(),
+      method: 'GET',
+      path: 'webuser/all-invoices',
+      answer: '[{"InvoiceId":"i1","DueDate":"2024-06-01T00:00:00","AmountDue":20}]',
+      check: recordsOf(InvoiceSummary, ([invoice]: InvoiceSummary[]) => {
+        expect(invoice.selected).toBe(true);
+        expect(invoice.DueDate).toEqual(new Date(2024, 5, 1));
+      }),
+    },
+    {
+      name: 'makePayment posts the method whole and the applied invoices in order',
+      call: (p) => p.makePayment(payment()),
+      method: 'POST',
+      path: 'Payment',
+      body: {
+        Amount: 55.5,
+        PaymentMethod: NEW_CARD_JSON,
+        InvoicesToPay: [
+          { Amount: 20, InvoiceId: 'i1' },
+          { Amount: 35.5, InvoiceId: 'i2' },
+        ],
+      },
+      answer: '{"Authorized":false,"Result":"Declined"}',
+      check: plain({ Authorized: false, Result: 'Declined' }),
+    },
+    {
+      name: 'getCustomerCreditCards asks for the policy as id and shapes cards',
+      call: (p) => p.getCustomerCreditCards('pol-1'),
+      method: 'GET',
+      path: 'CreditCard?id=pol-1',
+      answer: '[{"CreditCardId":"cc1","ExpirationMonth":9,"ExpirationYear":2027}]',
+      check: recordsOf(CreditCard, ([card]: CreditCard[]) =>
+        expect(card.expirationString).toBe('0927'),
+      ),
+    },
+    {
+      name: 'getWebUserCreditCards shapes cards',
+      call: (p) => p.getWebUserCreditCards(),
+      method: 'GET',
+      path: 'CreditCard/GetForWebUser',
+      answer: '[{"CreditCardId":"cc1"},{"CreditCardId":"cc2","CreditCardType":"ECHECK"}]',
+      check: recordsOf(CreditCard, (cards: CreditCard[]) =>
+        expect(cards.map((c) => c.CreditCardId)).toEqual(['cc1', 'cc2']),
+      ),
+    },
+    {
+      name: 'saveCreditCard posts the stored fields and answers the new identifier',
+      call: (p) => p.saveCreditCard(newCard()),
+      method: 'POST',
+      path: 'CreditCard',
+      body: NEW_CARD_JSON,
+      answer: '"cc-9"',
+      check: plain('cc-9'),
+    },
+    {
+      name: 'updateCustomerCreditCard sends the three identifiers',
+      call: (p) =>
+        p.updateCustomerCreditCard({ CustomerId: 'c1', PolicyId: 'pol-1', CreditCardId: 'cc1' }),
+      method: 'PATCH',
+      path: 'CreditCard/update-policy-credit-card',
+      body: { CreditCardId: 'cc1', PolicyId: 'pol-1', CustomerId: 'c1' },
+      answer: '',
+      check: plain(undefined),
+    },
+  ])('$name', async ({ call, method, path, body, answer, check }) => {
+    const result = firstValueFrom(call(portal));
+    const request = http.expectOne(`${base}${path}`);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toBe(body === undefined ? null : JSON.stringify(body));
+    request.flush(answer);
+    check(await result);
+  });
+
+  it('sendResetRequest keeps its leading slash, giving two slashes after "api"', () => {
+    portal.sendResetRequest('jane@example.com').subscribe();
+    const request = http.expectOne(`${base}/WebUser/ResetPassword`);
+    expect(request.request.url).toMatch(/\/api\/\/WebUser\/ResetPassword$/);
+    expect(request.request.method).toBe('PATCH');
+    expect(request.request.body).toBe('{"Email":"jane@example.com"}');
+    request.flush('');
+  });
+
+  it.each([
+    { address: '12 Oak St #4', zip: '46802', path: '12%20Oak%20St%20%234/46802' },
+    { address: '12/B Oak St', zip: '46802', path: '12%2FB%20Oak%20St/46802' },
+    { address: '1 Elm?x=1&y', zip: '46802', path: '1%20Elm%3Fx%3D1%26y/46802' },
+    { address: '5 Birch Ln', zip: '468/02', path: '5%20Birch%20Ln/468%2F02' },
+  ])(
+    'findRegistrationByPropertyAddress keeps "$address" in one segment',
+    ({ address, zip, path }) => {
+      portal.findRegistrationByPropertyAddress(address, zip).subscribe();
+      const request = http.expectOne(
+        `${base}WebUser/FindRegistrationInfoByPropertyAddress/${path}`,
+      );
+      expect(request.request.method).toBe('GET');
+      request.flush('{"Found":false}');
+    },
+  );
+
+  it('saveCustomerModel with only a mobile number sends the home phone as an empty object', () => {
+    const model = new SaveCustomerModel();
+    Object.assign(model.Customer, { Id: 'c1', Name: 'Jane Roe', Email: undefined });
+    Object.assign(model.MailingAddress, {
+      Address1: '1 Elm St',
+      City: 'Fort Wayne',
+      State: 'IN',
+      Zip: '46802',
+    });
+    Object.assign(model.MobilePhone, { NumberType: 'Mobile', Number: '260-555-0101' });
+    portal.saveCustomerModel(model).subscribe();
+    const request = http.expectOne(`${base}Customer`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(
+      JSON.stringify({
+        Customer: { Id: 'c1', Name: 'Jane Roe' },
+        MailingAddress: { Address1: '1 Elm St', City: 'Fort Wayne', State: 'IN', Zip: '46802' },
+        HomePhone: {},
+        MobilePhone: { NumberType: 'Mobile', Number: '260-555-0101' },
+      }),
+    );
+    request.flush('');
   });
 });
