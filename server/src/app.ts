@@ -7,9 +7,11 @@ import { CredentialChecker } from './auth/credential-checker.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
+import { Outbox } from './outbox/outbox.js';
 import { accountRoutes } from './routes/account.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { registerErrorAnswers } from './routes/errors.js';
+import { mailboxRoutes } from './routes/mailbox.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
 import { registerWebApp } from './web.js';
@@ -31,6 +33,10 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(compress);
   registerWebApp(app, config);
   app.register(settingsRoutes, { settings: config.app });
+
+  const outbox = new Outbox(config.mail, app.log);
+  app.addHook('onClose', async () => outbox.close());
+  if (config.demo) app.register(mailboxRoutes, { mailbox: outbox.mailbox });
 
   const checker = new CredentialChecker(db, config.auth);
   app.register(

@@ -33,6 +33,13 @@ export interface AuthConfig {
   integrationCodeLifetimeMs: number;
 }
 
+export interface MailConfig {
+  /** An `smtp://` or `smtps://` address; absent: e-mail stays in the development mailbox. */
+  smtpUrl?: string;
+  /** The sender of e-mail sent by SMTP. */
+  from: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -46,6 +53,7 @@ export interface Config {
   webDir: string;
   streetViewApiKey: string;
   auth: AuthConfig;
+  mail: MailConfig;
   app: AppSettings;
 }
 
@@ -84,6 +92,12 @@ export function loadConfig(env: Env = process.env): Config {
   const timeZone = text('KESTRANE_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
   assertTimeZone(timeZone);
   const production = env['KESTRANE_API_PRODUCTION']?.trim();
+  const smtpUrl = env['SMTP_URL']?.trim();
+  if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl)) {
+    throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  const mailFrom = env['MAIL_FROM']?.trim();
+  if (smtpUrl && !mailFrom) throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
 
   return {
     port: whole('PORT', 5529, 0, 65535),
@@ -109,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
       integrationCodeLifetimeMs:
         whole('KESTRANE_INTEGRATION_CODE_HOURS', 24, 1, 24 * 365) * 3_600_000,
     },
+    mail: { smtpUrl: smtpUrl || undefined, from: mailFrom ?? '' },
     app: {
       apiEndpoints: {
         production: production || undefined,
