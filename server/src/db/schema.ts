@@ -40,6 +40,14 @@ export interface CustomerTable {
   id: string;
   name: string;
   email: string | null;
+  /** Phones in the form "317-555-0147". */
+  mobile_phone: string | null;
+  home_phone: string | null;
+  mailing_address1: string | null;
+  mailing_city: string | null;
+  mailing_state: string | null;
+  mailing_zip: string | null;
+  mailing_country: string | null;
   created_at: string;
 }
 
@@ -118,6 +126,28 @@ export interface InvoiceTable {
   due_date: string;
 }
 
+/** A code sent to a contract's contact data, proving to one web user that the contract is theirs. */
+export interface RegistrationCodeTable {
+  id: string;
+  /** Who asked for the code: only they can use it. */
+  web_user_id: string;
+  policy_id: string;
+  /** scrypt of the six digits, so a copy of the database does not give them away. */
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+  created_at: string;
+}
+
+/** A password sent by a reset; it replaces the web user's password when first used. */
+export interface TemporaryPasswordTable {
+  id: string;
+  web_user_id: string;
+  password_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -130,4 +160,6 @@ export interface Database {
   work_orders: WorkOrderTable;
   activity_entries: ActivityEntryTable;
   invoices: InvoiceTable;
+  registration_codes: RegistrationCodeTable;
+  temporary_passwords: TemporaryPasswordTable;
 }
