@@ -7,22 +7,7 @@ import { CredentialStore } from './services/credentials/credential-store';
 import { restoreSession } from './services/credentials/restore-session';
 import { ApiAccessService } from './services/network/api-access.service';
 import { CustomerPortalService } from './services/network/customer-portal.service';
-
-class MemoryCredentialStore extends CredentialStore {
-  readonly entries = new Map<string, string>();
-  async load(): Promise<void> {
-    // Nothing persisted in tests.
-  }
-  get(name: string): string | null {
-    return this.entries.get(name) ?? null;
-  }
-  set(name: string, value: string): void {
-    this.entries.set(name, value);
-  }
-  remove(name: string): void {
-    this.entries.delete(name);
-  }
-}
+import { MemoryCredentialStore } from './services/credentials/memory-credential-store.testing';
 
 @Component({ template: '' })
 class ScreenComponent {}

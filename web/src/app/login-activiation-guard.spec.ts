@@ -5,22 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { LoginActivationGuard } from './login-activiation-guard';
 import { CredentialStore } from './services/credentials/credential-store';
 import { restoreSession } from './services/credentials/restore-session';
-
-class MemoryCredentialStore extends CredentialStore {
-  readonly entries = new Map<string, string>();
-  async load(): Promise<void> {
-    // Nothing persisted in tests.
-  }
-  get(name: string): string | null {
-    return this.entries.get(name) ?? null;
-  }
-  set(name: string, value: string): void {
-    this.entries.set(name, value);
-  }
-  remove(name: string): void {
-    this.entries.delete(name);
-  }
-}
+import { MemoryCredentialStore } from './services/credentials/memory-credential-store.testing';
 
 let created = 0;
 

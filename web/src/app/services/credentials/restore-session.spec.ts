@@ -3,23 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiAccessService } from '../network/api-access.service';
 import { CredentialStore } from './credential-store';
 import { restoreSession } from './restore-session';
-
-class MemoryCredentialStore extends CredentialStore {
-  readonly entries = new Map<string, string>();
-  loaded = false;
-  async load(): Promise<void> {
-    this.loaded = true;
-  }
-  get(name: string): string | null {
-    return this.entries.get(name) ?? null;
-  }
-  set(name: string, value: string): void {
-    this.entries.set(name, value);
-  }
-  remove(name: string): void {
-    this.entries.delete(name);
-  }
-}
+import { MemoryCredentialStore } from './memory-credential-store.testing';
 
 async function start(store: MemoryCredentialStore): Promise<void> {
   TestBed.configureTestingModule({

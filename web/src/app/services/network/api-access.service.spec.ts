@@ -9,22 +9,7 @@ import { restoreSession } from '../credentials/restore-session';
 import { UtilitiesService } from '../utilities.service';
 import { ApiAccessParameters } from './api-access-parameters';
 import { ApiAccessService } from './api-access.service';
-
-class MemoryCredentialStore extends CredentialStore {
-  readonly entries = new Map<string, string>();
-  async load(): Promise<void> {
-    // Nothing persisted in tests.
-  }
-  get(name: string): string | null {
-    return this.entries.get(name) ?? null;
-  }
-  set(name: string, value: string): void {
-    this.entries.set(name, value);
-  }
-  remove(name: string): void {
-    this.entries.delete(name);
-  }
-}
+import { MemoryCredentialStore } from '../credentials/memory-credential-store.testing';
 
 class Sample {
   id?: string;
