@@ -1,9 +1,9 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { GroupedWebUserPolicyHistoryItemModel } from '../../models/grouped-web-user-policy-history-item-model';
+import { LoadMoreButtonComponent } from '../../parts/load-more-button/load-more-button.component';
 
 const ICONS: Record<string, string> = {
   Task: 'check_circle',
@@ -23,7 +23,7 @@ export function activityIcon(type: string | undefined, wide: boolean): string | 
 @Component({
   selector: 'app-activity-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, MatButtonModule, MatIconModule, MatProgressSpinnerModule],
+  imports: [DatePipe, LoadMoreButtonComponent, MatIconModule, MatProgressSpinnerModule],
   templateUrl: './activity-list.component.html',
   styleUrl: './activity-list.component.scss',
 })

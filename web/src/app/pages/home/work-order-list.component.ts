@@ -1,16 +1,15 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { RouterLink } from '@angular/router';
 import { WorkOrderSummary } from '../../models/work-order-summary';
+import { LoadMoreButtonComponent } from '../../parts/load-more-button/load-more-button.component';
 
 /** The dashboard's latest work orders, each leading to its detail, with "Load More". */
 @Component({
   selector: 'app-work-order-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, MatButtonModule, MatIconModule, MatProgressSpinnerModule, RouterLink],
+  imports: [DatePipe, LoadMoreButtonComponent, MatProgressSpinnerModule, RouterLink],
   templateUrl: './work-order-list.component.html',
   styleUrl: './work-order-list.component.scss',
 })
