@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // The tables of the portal. Identifiers are random UUID texts, money is whole cents, instants are
 // UTC texts of the fixed form "YYYY-MM-DDTHH:mm:ssZ" (see time.ts), so they sort as they compare and
 // read the same on SQLite and PostgreSQL. Calendar dates (coverage, due dates) are "YYYY-MM-DD".
@@ -83,6 +85,8 @@ export interface PolicyTable {
   property_id: string;
   plan_id: string;
   created_at: string;
+  /** The payment method the policy's charges go to by default. */
+  default_payment_method_id: string | null;
 }
 
 export interface TradeTable {
@@ -124,6 +128,8 @@ export interface InvoiceTable {
   amount_cents: number;
   amount_due_cents: number;
   due_date: string;
+  /** Premiums unless set: the column came after the first invoices. */
+  invoice_type: Generated<InvoiceType>;
 }
 
 /** A code sent to a contract's contact data, proving to one web user that the contract is theirs. */
@@ -148,6 +154,92 @@ export interface TemporaryPasswordTable {
   created_at: string;
 }
 
+export const INVOICE_TYPES = ['Premium', 'ServiceFee'] as const;
+export type InvoiceType = (typeof INVOICE_TYPES)[number];
+
+export const PAYMENT_METHOD_TYPES = ['AMEX', 'VISA', 'MASTERCARD', 'DISCOVER', 'ECHECK'] as const;
+export type PaymentMethodType = (typeof PAYMENT_METHOD_TYPES)[number];
+
+/** The standard items every policy on the plan covers. */
+export interface PlanItemTable {
+  id: string;
+  plan_id: string;
+  name: string;
+  sort_order: number;
+}
+
+/** Items a policy covers beyond its plan's standard ones. */
+export interface PolicyOptionalItemTable {
+  id: string;
+  policy_id: string;
+  name: string;
+}
+
+/** A card or e-check on file: the gateway's token stands for the number, never the number itself. */
+export interface PaymentMethodTable {
+  id: string;
+  customer_id: string;
+  type: PaymentMethodType;
+  gateway_token: string;
+  last_four: string;
+  /** Cards only. */
+  expiration_month: number | null;
+  expiration_year: number | null;
+  billing_name: string;
+  billing_address: string;
+  billing_zip: string;
+  created_at: string;
+}
+
+export interface TenantTable {
+  id: string;
+  property_id: string;
+  name: string;
+  unit: string;
+  phone_number: string;
+  alt_phone_number: string;
+  created_at: string;
+  /** Kept after removal, so removing the same tenant again is recognised. */
+  deleted_at: string | null;
+}
+
+/** An uploaded inspection report; its bytes are a file of a random name in the storage folder. */
+export interface InspectionReportTable {
+  id: string;
+  policy_id: string;
+  web_user_id: string;
+  file_name: string;
+  media_type: string;
+  stored_name: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+/** One payment attempt, approved or declined. */
+export interface PaymentTable {
+  id: string;
+  web_user_id: string;
+  /** The identifier the app gave the payment: a repeat of it is answered, not charged again. */
+  client_payment_id: string | null;
+  amount_cents: number;
+  method_type: string;
+  method_last_four: string;
+  billing_name: string;
+  /** 1 when the gateway approved the charge. */
+  authorized: number;
+  /** The gateway's answer as homeowners read it. */
+  result: string;
+  gateway_reference: string | null;
+  created_at: string;
+}
+
+/** What an approved payment paid on one invoice. */
+export interface PaymentApplicationTable {
+  payment_id: string;
+  invoice_id: string;
+  amount_cents: number;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -162,4 +254,11 @@ export interface Database {
   invoices: InvoiceTable;
   registration_codes: RegistrationCodeTable;
   temporary_passwords: TemporaryPasswordTable;
+  plan_items: PlanItemTable;
+  policy_optional_items: PolicyOptionalItemTable;
+  payment_methods: PaymentMethodTable;
+  tenants: TenantTable;
+  inspection_reports: InspectionReportTable;
+  payments: PaymentTable;
+  payment_applications: PaymentApplicationTable;
 }

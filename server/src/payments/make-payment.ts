@@ -1,0 +1,332 @@
+import { randomUUID } from 'node:crypto';
+import { PostgresAdapter, type Transaction } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { SignedInWebUser } from '../auth/credential-checker.js';
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+import type { Outbox } from '../outbox/outbox.js';
+import { customerIsLinked, findOwnedPaymentMethod } from '../queries/payment-methods.js';
+import { storedInstant } from '../time.js';
+import type { ChargeRequest, PaymentGateway, Tokenized } from './gateway.js';
+import {
+  chargeOf,
+  isNewMethod,
+  maskedNumber,
+  storePaymentMethod,
+  tokenizeNewMethod,
+  type IncomingPaymentMethod,
+} from './payment-methods.js';
+
+export interface PaymentRequest {
+  /** The app's identifier of this payment, when it sends one. */
+  clientPaymentId?: string;
+  amountCents: number;
+  method: IncomingPaymentMethod;
+  invoices: { invoiceId: string; amountCents: number }[];
+}
+
+export interface PaymentOutcome {
+  Authorized: boolean;
+  Result: string;
+  PaymentId?: string;
+}
+
+const refused = (Result: string): PaymentOutcome => ({ Authorized: false, Result });
+const money = (cents: number) =>
+  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
+
+type Trx = Transaction<Database>;
+
+interface ChargeableMethod {
+  charge: Omit<ChargeRequest, 'amountCents'>;
+  type: string;
+  lastFour: string;
+  /** A method entered while paying, to keep once the charge is approved. */
+  keep: Extract<Tokenized, { ok: true }> | undefined;
+}
+
+interface Approved {
+  outcome: PaymentOutcome;
+  receipt?: { amountCents: number; method: string; invoiceNumbers: number[] };
+}
+
+/**
+ * Pays invoices: one charge through the gateway, and in the same transaction the payment, what it
+ * paid on each invoice and the invoices' new balances. The invoices stay locked meanwhile, so two
+ * clicks on "Pay Now" cannot both charge.
+ */
+export class InvoicePayments {
+  constructor(
+    private readonly db: Db,
+    private readonly gateway: PaymentGateway,
+    private readonly outbox: Outbox,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async pay(webUser: SignedInWebUser, request: PaymentRequest, now: Date): Promise<PaymentOutcome> {
+    const ids = request.invoices.map((invoice) => invoice.invoiceId);
+    if (new Set(ids).size !== ids.length) return refused('An invoice is listed twice.');
+    let chargeReference: string | undefined;
+    let approved: Approved;
+    try {
+      approved = await this.db.transaction().execute(async (trx) => {
+        await this.lockInvoices(trx, ids);
+        const earlier = request.clientPaymentId
+          ? await earlierAttempt(trx, webUser.id, request.clientPaymentId)
+          : undefined;
+        if (earlier) return { outcome: earlier };
+        return this.payLocked(trx, webUser, request, now, (reference) => {
+          chargeReference = reference;
+        });
+      });
+    } catch (error) {
+      if (chargeReference) await this.gateway.void(chargeReference);
+      throw error;
+    }
+    if (approved.receipt) await this.confirm(webUser, approved.receipt);
+    return approved.outcome;
+  }
+
+  private async payLocked(
+    trx: Trx,
+    webUser: SignedInWebUser,
+    request: PaymentRequest,
+    now: Date,
+    charged: (reference: string) => void,
+  ): Promise<Approved> {
+    const ids = request.invoices.map((invoice) => invoice.invoiceId);
+    const invoices = await trx
+      .selectFrom('web_user_customers')
+      .innerJoin('policies', 'policies.customer_id', 'web_user_customers.customer_id')
+      .innerJoin('invoices', 'invoices.policy_id', 'policies.id')
+      .select([
+        'invoices.id',
+        'invoices.invoice_number',
+        'invoices.amount_due_cents',
+        'policies.customer_id',
+      ])
+      .where('web_user_customers.web_user_id', '=', webUser.id)
+      .where('invoices.id', 'in', ids)
+      .execute();
+    const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]));
+    if (invoices.length !== ids.length) {
+      return { outcome: refused('One of the invoices could not be found.') };
+    }
+    if (invoices.every((invoice) => invoice.amount_due_cents === 0)) {
+      const repeat = await samePaymentAgain(trx, webUser.id, request);
+      if (repeat) return { outcome: repeat };
+    }
+    for (const applied of request.invoices) {
+      const invoice = byId.get(applied.invoiceId)!;
+      if (invoice.amount_due_cents <= 0) {
+        return { outcome: refused(`Invoice #${invoice.invoice_number} is already paid.`) };
+      }
+      if (applied.amountCents !== invoice.amount_due_cents) {
+        return {
+          outcome: refused(
+            `The amount due on invoice #${invoice.invoice_number} is ${money(invoice.amount_due_cents)}.`,
+          ),
+        };
+      }
+    }
+    const total = request.invoices.reduce((sum, invoice) => sum + invoice.amountCents, 0);
+    if (total !== request.amountCents) {
+      return { outcome: refused('The payment amount does not match the invoices.') };
+    }
+
+    const method = await this.chargeableMethod(trx, webUser, request.method, now);
+    if ('refusal' in method) return { outcome: refused(method.refusal) };
+    const charge = await this.gateway.charge({ ...method.charge, amountCents: total }, now);
+    const paymentId = randomUUID();
+    const attempt = {
+      id: paymentId,
+      web_user_id: webUser.id,
+      client_payment_id: request.clientPaymentId ?? null,
+      amount_cents: total,
+      method_type: method.type,
+      method_last_four: method.lastFour,
+      billing_name: request.method.BillingName?.trim() ?? '',
+      created_at: storedInstant(now),
+    };
+    if (!charge.approved) {
+      await trx
+        .insertInto('payments')
+        .values({ ...attempt, authorized: 0, result: charge.reason, gateway_reference: null })
+        .execute();
+      return { outcome: refused(charge.reason) };
+    }
+    charged(charge.reference);
+    await trx
+      .insertInto('payments')
+      .values({ ...attempt, authorized: 1, result: 'Approved', gateway_reference: charge.reference })
+      .execute();
+    await trx
+      .insertInto('payment_applications')
+      .values(
+        request.invoices.map((invoice) => ({
+          payment_id: paymentId,
+          invoice_id: invoice.invoiceId,
+          amount_cents: invoice.amountCents,
+        })),
+      )
+      .execute();
+    for (const applied of request.invoices) {
+      await trx
+        .updateTable('invoices')
+        .set({ amount_due_cents: 0 })
+        .where('id', '=', applied.invoiceId)
+        .execute();
+    }
+    if (method.keep) {
+      const customerId = await this.customerForNewMethod(
+        trx,
+        webUser,
+        request.method,
+        invoices[0]!.customer_id,
+      );
+      await storePaymentMethod(trx, customerId, request.method, method.keep, now);
+    }
+    return {
+      outcome: { Authorized: true, Result: 'Approved', PaymentId: paymentId },
+      receipt: {
+        amountCents: total,
+        method: `${method.type} ${maskedNumber(method.lastFour)}`,
+        invoiceNumbers: request.invoices.map((invoice) => byId.get(invoice.invoiceId)!.invoice_number),
+      },
+    };
+  }
+
+  private async chargeableMethod(
+    trx: Trx,
+    webUser: SignedInWebUser,
+    method: IncomingPaymentMethod,
+    now: Date,
+  ): Promise<ChargeableMethod | { refusal: string }> {
+    if (isNewMethod(method)) {
+      const tokenized = await tokenizeNewMethod(this.gateway, method, now);
+      if (!tokenized.ok) return { refusal: tokenized.reason };
+      return {
+        charge: {
+          token: tokenized.token,
+          expiration:
+            tokenized.type === 'ECHECK'
+              ? undefined
+              : { month: method.ExpirationMonth ?? 0, year: method.ExpirationYear ?? 0 },
+        },
+        type: tokenized.type,
+        lastFour: tokenized.lastFour,
+        keep: tokenized,
+      };
+    }
+    const stored = method.CreditCardId
+      ? await findOwnedPaymentMethod(trx, webUser.id, method.CreditCardId)
+      : undefined;
+    if (!stored) return { refusal: 'The payment method could not be found.' };
+    return {
+      charge: chargeOf(stored),
+      type: stored.type,
+      lastFour: stored.last_four,
+      keep: undefined,
+    };
+  }
+
+  /** A method entered while paying joins the wallet of its customer, or of the invoice's. */
+  private async customerForNewMethod(
+    trx: Trx,
+    webUser: SignedInWebUser,
+    method: IncomingPaymentMethod,
+    invoiceCustomerId: string,
+  ) {
+    if (method.CustomerId && (await customerIsLinked(trx, webUser.id, method.CustomerId))) {
+      return method.CustomerId;
+    }
+    return invoiceCustomerId;
+  }
+
+  /** PostgreSQL: the invoices' rows, locked in one order so two payments cannot deadlock. */
+  private async lockInvoices(trx: Trx, ids: string[]) {
+    if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return; // SQLite writes one at a time
+    await trx
+      .selectFrom('invoices')
+      .select('id')
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
+
+  private async confirm(webUser: SignedInWebUser, receipt: NonNullable<Approved['receipt']>) {
+    const invoices = receipt.invoiceNumbers.map((number) => `#${number}`).join(', ');
+    try {
+      await this.outbox.send({
+        to: webUser.loginEmail,
+        subject: 'Your Kestrane payment was posted',
+        text: [
+          `Hello ${webUser.displayName},`,
+          '',
+          `We received your payment of ${money(receipt.amountCents)} (${receipt.method}) for invoice ${invoices}.`,
+          'Thank you.',
+          '',
+          'Kestrane Home Warranty',
+        ].join('\n'),
+        kind: 'email',
+      });
+    } catch (error) {
+      // The payment stands; only its confirmation did not leave.
+      this.log.error({ err: error }, 'payment confirmation not sent');
+    }
+  }
+}
+
+async function earlierAttempt(trx: Trx, webUserId: string, clientPaymentId: string) {
+  const row = await trx
+    .selectFrom('payments')
+    .select(['id', 'authorized', 'result'])
+    .where('web_user_id', '=', webUserId)
+    .where('client_payment_id', '=', clientPaymentId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return row.authorized
+    ? { Authorized: true, Result: row.result, PaymentId: row.id }
+    : refused(row.result);
+}
+
+/** Without an identifier, a repeat is told by the invoices: one earlier payment paid exactly these. */
+async function samePaymentAgain(trx: Trx, webUserId: string, request: PaymentRequest) {
+  const applications = await trx
+    .selectFrom('payment_applications')
+    .innerJoin('payments', 'payments.id', 'payment_applications.payment_id')
+    .select([
+      'payments.id',
+      'payments.amount_cents as total_cents',
+      'payments.result',
+      'payment_applications.invoice_id',
+      'payment_applications.amount_cents',
+    ])
+    .where('payments.web_user_id', '=', webUserId)
+    .where('payments.authorized', '=', 1)
+    .where(
+      'payment_applications.payment_id',
+      'in',
+      trx
+        .selectFrom('payment_applications')
+        .select('payment_id')
+        .where(
+          'invoice_id',
+          'in',
+          request.invoices.map((invoice) => invoice.invoiceId),
+        ),
+    )
+    .execute();
+  const wanted = new Map(request.invoices.map((invoice) => [invoice.invoiceId, invoice.amountCents]));
+  const paymentIds = [...new Set(applications.map((row) => row.id))];
+  for (const paymentId of paymentIds) {
+    const rows = applications.filter((row) => row.id === paymentId);
+    const same =
+      rows.length === wanted.size &&
+      rows[0]!.total_cents === request.amountCents &&
+      rows.every((row) => wanted.get(row.invoice_id) === row.amount_cents);
+    if (same) return { Authorized: true, Result: rows[0]!.result, PaymentId: paymentId };
+  }
+  return undefined;
+}

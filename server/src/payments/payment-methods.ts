@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/connect.js';
+import type { StoredPaymentMethod } from '../queries/payment-methods.js';
+import { storedInstant } from '../time.js';
+import type { AccountNumbers, PaymentGateway, Tokenized } from './gateway.js';
+
+/** A payment method as the app sends it: stored (an identifier) or entered (full numbers). */
+export interface IncomingPaymentMethod {
+  CreditCardId?: string;
+  AccountNumber?: string;
+  RoutingNumber?: string;
+  ExpirationMonth?: number;
+  ExpirationYear?: number;
+  BillingName?: string;
+  BillingAddress?: string;
+  BillingZip?: string;
+  CustomerId?: string;
+}
+
+/** A method entered on the device carries its full number; a stored one does not. */
+export const isNewMethod = (method: IncomingPaymentMethod) => Boolean(method.AccountNumber?.trim());
+
+/** Hands the typed numbers to the gateway: an e-check has a routing number, a card does not. */
+export function tokenizeNewMethod(
+  gateway: PaymentGateway,
+  method: IncomingPaymentMethod,
+  now: Date,
+): Promise<Tokenized> {
+  const numbers: AccountNumbers = method.RoutingNumber?.trim()
+    ? {
+        kind: 'echeck',
+        routingNumber: method.RoutingNumber,
+        accountNumber: method.AccountNumber ?? '',
+      }
+    : {
+        kind: 'card',
+        number: method.AccountNumber ?? '',
+        expirationMonth: method.ExpirationMonth ?? 0,
+        expirationYear: method.ExpirationYear ?? 0,
+      };
+  return gateway.tokenize(numbers, now);
+}
+
+/** Keeps the token and what a homeowner needs to recognise the method; never the number. */
+export async function storePaymentMethod(
+  db: Db,
+  customerId: string,
+  method: IncomingPaymentMethod,
+  tokenized: Extract<Tokenized, { ok: true }>,
+  now: Date,
+): Promise<StoredPaymentMethod> {
+  const card = tokenized.type !== 'ECHECK';
+  const stored: StoredPaymentMethod = {
+    id: randomUUID(),
+    customer_id: customerId,
+    type: tokenized.type,
+    gateway_token: tokenized.token,
+    last_four: tokenized.lastFour,
+    expiration_month: card ? (method.ExpirationMonth ?? null) : null,
+    expiration_year: card ? (method.ExpirationYear ?? null) : null,
+    billing_name: method.BillingName?.trim() ?? '',
+    billing_address: method.BillingAddress?.trim() ?? '',
+    billing_zip: method.BillingZip?.trim() ?? '',
+  };
+  await db
+    .insertInto('payment_methods')
+    .values({ ...stored, created_at: storedInstant(now) })
+    .execute();
+  return stored;
+}
+
+export const maskedNumber = (lastFour: string) => `XXXX-${lastFour}`;
+
+/** The expiration as homeowners read it, "03/2027"; empty for an e-check. */
+export function expirationText(method: Pick<StoredPaymentMethod, 'expiration_month' | 'expiration_year'>) {
+  if (!method.expiration_month || !method.expiration_year) return '';
+  return `${String(method.expiration_month).padStart(2, '0')}/${method.expiration_year}`;
+}
+
+/** What the gateway needs to charge a stored method: cards are checked for expiry every time. */
+export function chargeOf(method: StoredPaymentMethod) {
+  return {
+    token: method.gateway_token,
+    expiration:
+      method.expiration_month && method.expiration_year
+        ? { month: method.expiration_month, year: method.expiration_year }
+        : undefined,
+  };
+}
