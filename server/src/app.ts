@@ -9,11 +9,15 @@ import type { Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
 import { Outbox } from './outbox/outbox.js';
 import { accountRoutes } from './routes/account.js';
+import { customerRoutes } from './routes/customers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { registerErrorAnswers } from './routes/errors.js';
 import { mailboxRoutes } from './routes/mailbox.js';
+import { registrationRoutes } from './routes/registration.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
+import { webUserAccountRoutes } from './routes/web-user-account.js';
+import { zipCodeRoutes } from './routes/zip-codes.js';
 import { registerWebApp } from './web.js';
 
 export interface BuildOptions {
@@ -50,6 +54,15 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(accountRoutes, { checker });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
       api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
+      api.register(webUserAccountRoutes, { db, outbox, limits: config.accountLimits });
+      api.register(registrationRoutes, {
+        db,
+        outbox,
+        limits: config.accountLimits,
+        customerCarePhone: config.app.contact.customerCarePhone,
+      });
+      api.register(customerRoutes, { db });
+      api.register(zipCodeRoutes);
     },
     { prefix: '/api' },
   );

@@ -33,6 +33,15 @@ export interface AuthConfig {
   integrationCodeLifetimeMs: number;
 }
 
+export interface AccountLimitsConfig {
+  /** Codes and temporary passwords sent per contract or login within the window. */
+  sendsPerTarget: number;
+  sendsPerAddress: number;
+  /** Login lookups ("is this e-mail taken?") per client address within the window. */
+  lookupsPerAddress: number;
+  windowMs: number;
+}
+
 export interface MailConfig {
   /** An `smtp://` or `smtps://` address; absent: e-mail stays in the development mailbox. */
   smtpUrl?: string;
@@ -54,6 +63,7 @@ export interface Config {
   streetViewApiKey: string;
   auth: AuthConfig;
   mail: MailConfig;
+  accountLimits: AccountLimitsConfig;
   app: AppSettings;
 }
 
@@ -124,6 +134,12 @@ export function loadConfig(env: Env = process.env): Config {
         whole('KESTRANE_INTEGRATION_CODE_HOURS', 24, 1, 24 * 365) * 3_600_000,
     },
     mail: { smtpUrl: smtpUrl || undefined, from: mailFrom ?? '' },
+    accountLimits: {
+      sendsPerTarget: whole('KESTRANE_SEND_LIMIT_PER_TARGET', 5, 1, 10_000),
+      sendsPerAddress: whole('KESTRANE_SEND_LIMIT_PER_ADDRESS', 20, 1, 100_000),
+      lookupsPerAddress: whole('KESTRANE_LOOKUP_LIMIT_PER_ADDRESS', 30, 1, 100_000),
+      windowMs: whole('KESTRANE_SEND_WINDOW_MINUTES', 60, 1, 24 * 60) * 60_000,
+    },
     app: {
       apiEndpoints: {
         production: production || undefined,

@@ -101,6 +101,7 @@ describe.each(databases)('the app settings on $name', (database) => {
       testAccountName: 'test@kestrane.example',
       mapsApiKey: '',
       geocodingApiKey: '',
+      geocodingUrl: 'http://portal.example.org:8443/api/geocode/json',
       publicWebSite: 'https://www.kestrane.example',
       contact: {
         headquartersAddress: ['1200 Harbor Point Drive, Suite 400', 'Fort Wayne, IN 46802 USA'],

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { FailedAttempts } from './failed-attempts.js';
+import { useTemporaryPassword } from './temporary-passwords.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
 
 export interface SignedInWebUser {
@@ -75,8 +76,9 @@ export class CredentialChecker {
     }
     const cacheKey = this.hmac(row.id, String(row.credential_version), password);
     if (!this.verified.has(cacheKey)) {
-      if (!(await verifyPassword(password, row.password_hash))) return undefined;
-      this.remember(cacheKey);
+      if (await verifyPassword(password, row.password_hash)) this.remember(cacheKey);
+      // Not cached: its first use changes the credential version.
+      else if (!(await useTemporaryPassword(this.db, row.id, password))) return undefined;
     }
     return { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
   }

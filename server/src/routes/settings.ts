@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppSettings } from '../config.js';
+import { GEOCODING_PATH } from './zip-codes.js';
+
+const GOOGLE_GEOCODING_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
 
 const Settings = Type.Object({
   apiEndpoints: Type.Object({
@@ -12,6 +15,8 @@ const Settings = Type.Object({
   testAccountName: Type.String(),
   mapsApiKey: Type.String(),
   geocodingApiKey: Type.String(),
+  /** Where the app looks up zip codes: Google with a geocoding key, else this server. */
+  geocodingUrl: Type.String(),
   publicWebSite: Type.String(),
   contact: Type.Object({
     headquartersAddress: Type.Array(Type.String()),
@@ -31,8 +36,11 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }
     // Without a configured production endpoint, this server itself is the production API.
     const production =
       settings.apiEndpoints.production ?? `${request.protocol}://${request.host}/api/`;
+    const geocodingUrl = settings.geocodingApiKey
+      ? GOOGLE_GEOCODING_URL
+      : new URL(GEOCODING_PATH, production.endsWith('/') ? production : `${production}/`).href;
     return reply
       .header('cache-control', 'no-cache')
-      .send({ ...settings, apiEndpoints: { ...settings.apiEndpoints, production } });
+      .send({ ...settings, apiEndpoints: { ...settings.apiEndpoints, production }, geocodingUrl });
   });
 };

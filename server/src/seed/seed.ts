@@ -11,6 +11,7 @@ import {
   TRADES,
   type SeedHomeowner,
 } from './homeowners.js';
+import { seedAccounts } from './accounts.js';
 
 export interface SeedOptions {
   /** The password both demo homeowners sign in with. */
@@ -60,10 +61,13 @@ export async function seed(db: Db, options: SeedOptions) {
       .execute();
 
     const refs = { planIds, tradeIds, clock };
-    return {
+    const homeowners = {
       demo: await seedHomeowner(trx, DEMO_HOMEOWNER, demoUserId, refs),
       neighbor: await seedHomeowner(trx, NEIGHBOR_HOMEOWNER, neighborUserId, refs),
     };
+    // A contract that no login holds yet, for trying registration.
+    const unregistered = await seedAccounts(trx, homeowners, now, options.timeZone);
+    return { ...homeowners, unregistered };
   });
 }
 

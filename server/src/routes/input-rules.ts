@@ -1,0 +1,34 @@
+// Checks and normal forms of what homeowners type: logins, passwords, phones, zip codes.
+
+const WORD = `[^<>()[\\].,;:\\s@"]+`;
+const EMAIL = new RegExp(
+  `^(?:${WORD}(?:\\.${WORD})*|"[^\\r\\n]+")@(?:${WORD}\\.)+[^<>()[\\].,;:\\s@"]{2,}$`,
+  'i',
+);
+
+/** The same e-mail form the app checks before it sends an address. */
+export function isEmailValid(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text);
+}
+
+export const PASSWORD_RULE = 'The password must have at least 8 characters and not only letters.';
+
+/** Why a new password is too weak, or undefined when it will do. */
+export function passwordWeakness(password: string): string | undefined {
+  if ([...password].length < 8 || /^\p{L}*$/u.test(password)) return PASSWORD_RULE;
+  return undefined;
+}
+
+/** "317-555-0147" from ten digits written in any usual way; undefined when it is not a number. */
+export function normalPhone(text: string): string | undefined {
+  if (!/^[\d\s().+-]*$/.test(text)) return undefined;
+  let digits = text.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
+  if (digits.length !== 10) return undefined;
+  return `${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+/** The five-digit zip of "46804" or "46804-1234"; undefined for anything else. */
+export function normalZip(text: string): string | undefined {
+  return /^\s*(\d{5})(?:-?\d{4})?\s*$/.exec(text)?.[1];
+}
