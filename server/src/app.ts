@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { requireBasicAuth } from './auth/basic-auth.js';
 import { CredentialChecker } from './auth/credential-checker.js';
@@ -8,11 +9,17 @@ import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
 import { Outbox } from './outbox/outbox.js';
+import { InvoicePayments } from './payments/make-payment.js';
+import { SandboxGateway } from './payments/sandbox-gateway.js';
 import { accountRoutes } from './routes/account.js';
 import { customerRoutes } from './routes/customers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { DocumentCookies } from './routes/document-cookie.js';
+import { documentRoutes } from './routes/documents.js';
 import { registerErrorAnswers } from './routes/errors.js';
 import { mailboxRoutes } from './routes/mailbox.js';
+import { paymentRoutes } from './routes/payments.js';
+import { policyRoutes } from './routes/policies.js';
 import { registrationRoutes } from './routes/registration.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
@@ -43,6 +50,13 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   if (config.demo) app.register(mailboxRoutes, { mailbox: outbox.mailbox });
 
   const checker = new CredentialChecker(db, config.auth);
+  const gateway = new SandboxGateway();
+  const payments = new InvoicePayments(db, gateway, outbox, app.log);
+  const documentCookies = new DocumentCookies(
+    db,
+    config.money.documentCookieSecret,
+    config.money.documentCookieLifetimeMs,
+  );
   app.register(
     async (api) => {
       requireBasicAuth(api, checker);
@@ -51,6 +65,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
         return payload;
       });
+      documentCookies.issueOnAnswers(api);
       api.register(accountRoutes, { checker });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
       api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
@@ -63,6 +78,19 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       });
       api.register(customerRoutes, { db });
       api.register(zipCodeRoutes);
+      api.register(policyRoutes, {
+        db,
+        timeZone: config.timeZone,
+        storageDir: join(config.dataDir, 'inspections'),
+        inspectionMaxBytes: config.money.inspectionMaxBytes,
+      });
+      api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
+      api.register(documentRoutes, {
+        db,
+        timeZone: config.timeZone,
+        checker,
+        cookies: documentCookies,
+      });
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,14 @@ export interface AppSettings {
     homeownerSalesPhone: string;
     customerCarePhone: string;
   };
+}
+
+export interface MoneyConfig {
+  /** The largest inspection report taken, in bytes of file. */
+  inspectionMaxBytes: number;
+  /** Signs the cookie that opens document pages; random per process when not set. */
+  documentCookieSecret: Buffer;
+  documentCookieLifetimeMs: number;
 }
 
 export interface AuthConfig {
@@ -56,6 +65,7 @@ export interface Config {
   logLevel: string;
   database: DatabaseConfig;
   dataDir: string;
+  money: MoneyConfig;
   demo: boolean;
   demoPassword: string;
   timeZone: string;
@@ -102,6 +112,10 @@ export function loadConfig(env: Env = process.env): Config {
   const timeZone = text('KESTRANE_TIME_ZONE', Intl.DateTimeFormat().resolvedOptions().timeZone);
   assertTimeZone(timeZone);
   const production = env['KESTRANE_API_PRODUCTION']?.trim();
+  const documentSecret = env['KESTRANE_DOCUMENT_SECRET']?.trim();
+  if (documentSecret && documentSecret.length < 32) {
+    throw new Error('Setting KESTRANE_DOCUMENT_SECRET must be at least 32 characters long');
+  }
   const smtpUrl = env['SMTP_URL']?.trim();
   if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl)) {
     throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address');
@@ -119,6 +133,11 @@ export function loadConfig(env: Env = process.env): Config {
       sqliteFile: join(dataDir, 'kestrane.sqlite'),
     },
     dataDir,
+    money: {
+      inspectionMaxBytes: whole('KESTRANE_INSPECTION_MAX_MB', 10, 1, 100) * 1024 * 1024,
+      documentCookieSecret: documentSecret ? Buffer.from(documentSecret, 'utf8') : randomBytes(32),
+      documentCookieLifetimeMs: whole('KESTRANE_DOCUMENT_COOKIE_HOURS', 2, 1, 24) * 3_600_000,
+    },
     demo: flag('KESTRANE_DEMO', true),
     demoPassword: text('KESTRANE_DEMO_PASSWORD', 'Kestrane-demo-2026'),
     timeZone,

@@ -112,11 +112,15 @@ export class InvoicePayments {
     if (invoices.length !== ids.length) {
       return { outcome: refused('One of the invoices could not be found.') };
     }
-    if (invoices.every((invoice) => invoice.amount_due_cents === 0)) {
-      const repeat = await samePaymentAgain(trx, webUser.id, request);
+    // The payment screen also sends the invoices it shows as paid, with nothing applied to them.
+    const toPay = request.invoices.filter(
+      (applied) => applied.amountCents !== 0 || byId.get(applied.invoiceId)!.amount_due_cents !== 0,
+    );
+    if (toPay.length && toPay.every((applied) => byId.get(applied.invoiceId)!.amount_due_cents === 0)) {
+      const repeat = await samePaymentAgain(trx, webUser.id, toPay, request.amountCents);
       if (repeat) return { outcome: repeat };
     }
-    for (const applied of request.invoices) {
+    for (const applied of toPay) {
       const invoice = byId.get(applied.invoiceId)!;
       if (invoice.amount_due_cents <= 0) {
         return { outcome: refused(`Invoice #${invoice.invoice_number} is already paid.`) };
@@ -129,7 +133,8 @@ export class InvoicePayments {
         };
       }
     }
-    const total = request.invoices.reduce((sum, invoice) => sum + invoice.amountCents, 0);
+    const total = toPay.reduce((sum, invoice) => sum + invoice.amountCents, 0);
+    if (total === 0) return { outcome: refused('There is nothing to pay.') };
     if (total !== request.amountCents) {
       return { outcome: refused('The payment amount does not match the invoices.') };
     }
@@ -163,14 +168,14 @@ export class InvoicePayments {
     await trx
       .insertInto('payment_applications')
       .values(
-        request.invoices.map((invoice) => ({
+        toPay.map((invoice) => ({
           payment_id: paymentId,
           invoice_id: invoice.invoiceId,
           amount_cents: invoice.amountCents,
         })),
       )
       .execute();
-    for (const applied of request.invoices) {
+    for (const applied of toPay) {
       await trx
         .updateTable('invoices')
         .set({ amount_due_cents: 0 })
@@ -191,7 +196,7 @@ export class InvoicePayments {
       receipt: {
         amountCents: total,
         method: `${method.type} ${maskedNumber(method.lastFour)}`,
-        invoiceNumbers: request.invoices.map((invoice) => byId.get(invoice.invoiceId)!.invoice_number),
+        invoiceNumbers: toPay.map((invoice) => byId.get(invoice.invoiceId)!.invoice_number),
       },
     };
   }
@@ -292,7 +297,12 @@ async function earlierAttempt(trx: Trx, webUserId: string, clientPaymentId: stri
 }
 
 /** Without an identifier, a repeat is told by the invoices: one earlier payment paid exactly these. */
-async function samePaymentAgain(trx: Trx, webUserId: string, request: PaymentRequest) {
+async function samePaymentAgain(
+  trx: Trx,
+  webUserId: string,
+  toPay: PaymentRequest['invoices'],
+  amountCents: number,
+) {
   const applications = await trx
     .selectFrom('payment_applications')
     .innerJoin('payments', 'payments.id', 'payment_applications.payment_id')
@@ -314,17 +324,17 @@ async function samePaymentAgain(trx: Trx, webUserId: string, request: PaymentReq
         .where(
           'invoice_id',
           'in',
-          request.invoices.map((invoice) => invoice.invoiceId),
+          toPay.map((invoice) => invoice.invoiceId),
         ),
     )
     .execute();
-  const wanted = new Map(request.invoices.map((invoice) => [invoice.invoiceId, invoice.amountCents]));
+  const wanted = new Map(toPay.map((invoice) => [invoice.invoiceId, invoice.amountCents]));
   const paymentIds = [...new Set(applications.map((row) => row.id))];
   for (const paymentId of paymentIds) {
     const rows = applications.filter((row) => row.id === paymentId);
     const same =
       rows.length === wanted.size &&
-      rows[0]!.total_cents === request.amountCents &&
+      rows[0]!.total_cents === amountCents &&
       rows.every((row) => wanted.get(row.invoice_id) === row.amount_cents);
     if (same) return { Authorized: true, Result: rows[0]!.result, PaymentId: paymentId };
   }

@@ -9,6 +9,7 @@ const INVOICE_COLUMNS = [
   'invoices.amount_cents',
   'invoices.amount_due_cents',
   'invoices.due_date',
+  'policies.policy_number',
   'properties.address1',
   'properties.city',
   'properties.state',
@@ -46,4 +47,22 @@ export function invoicesOfPolicy(db: Db, webUserId: string, policyId: string) {
 
 export function findOwnedInvoice(db: Db, webUserId: string, invoiceId: string) {
   return ownedInvoices(db, webUserId).where('invoices.id', '=', invoiceId).executeTakeFirst();
+}
+
+/** The approved payments applied to an invoice, oldest first. */
+export function paymentsOfInvoice(db: Db, invoiceId: string) {
+  return db
+    .selectFrom('payment_applications')
+    .innerJoin('payments', 'payments.id', 'payment_applications.payment_id')
+    .select([
+      'payments.id',
+      'payments.created_at',
+      'payments.method_type',
+      'payments.method_last_four',
+      'payment_applications.amount_cents',
+    ])
+    .where('payment_applications.invoice_id', '=', invoiceId)
+    .where('payments.authorized', '=', 1)
+    .orderBy('payments.created_at')
+    .execute();
 }

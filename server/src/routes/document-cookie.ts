@@ -1,0 +1,94 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { compiledOnce } from '../db/compiled.js';
+import type { Db } from '../db/connect.js';
+
+// Document pages open as plain links in a new window, which carry no Authorization header. Every
+// signed-in API answer therefore also sets this cookie, which opens the signed-in homeowner's own
+// documents for a few hours; a password change makes it void at once.
+export const DOCUMENT_COOKIE = 'kestrane_documents';
+// A cookie younger than this is not issued again on every request.
+const REISSUE_AFTER_MS = 5 * 60_000;
+
+const credentialVersion = compiledOnce((db: Db, webUserId: string) =>
+  db.selectFrom('web_users').select('credential_version').where('id', '=', webUserId),
+);
+
+interface CookieClaims {
+  webUserId: string;
+  version: number;
+  expiresAt: number;
+}
+
+export class DocumentCookies {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Buffer,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  /** The web user the request's cookie stands for, while it is unexpired and their password unchanged. */
+  async webUserOf(request: FastifyRequest, now = Date.now()): Promise<string | undefined> {
+    const claims = this.claimsOf(request, now);
+    if (!claims) return undefined;
+    const [row] = await credentialVersion(this.db, claims.webUserId);
+    return row?.credential_version === claims.version ? claims.webUserId : undefined;
+  }
+
+  /** Sets the cookie on every successful answer to a signed-in request. */
+  issueOnAnswers(api: FastifyInstance): void {
+    api.addHook('onSend', async (request, reply, payload) => {
+      const webUser = request.webUser;
+      if (!webUser || reply.statusCode >= 400) return payload;
+      const now = Date.now();
+      const held = this.claimsOf(request, now);
+      if (
+        held?.webUserId === webUser.id &&
+        held.expiresAt - this.lifetimeMs + REISSUE_AFTER_MS > now
+      ) {
+        return payload;
+      }
+      const [row] = await credentialVersion(this.db, webUser.id);
+      if (!row) return payload;
+      const claims = { webUserId: webUser.id, version: row.credential_version, expiresAt: now + this.lifetimeMs };
+      const attributes = [
+        `${DOCUMENT_COOKIE}=${this.sign(claims)}`,
+        'Path=/api/',
+        `Max-Age=${Math.floor(this.lifetimeMs / 1000)}`,
+        'HttpOnly',
+        'SameSite=Strict',
+        ...(request.protocol === 'https' ? ['Secure'] : []),
+      ];
+      reply.header('set-cookie', attributes.join('; '));
+      return payload;
+    });
+  }
+
+  private sign(claims: CookieClaims): string {
+    const body = `${claims.webUserId}.${claims.version}.${claims.expiresAt}`;
+    return `${body}.${this.mac(body)}`;
+  }
+
+  private claimsOf(request: FastifyRequest, now: number): CookieClaims | undefined {
+    const value = cookieValue(request.headers.cookie, DOCUMENT_COOKIE);
+    const match = value && /^([0-9a-f-]{36})\.(\d{1,9})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(value);
+    if (!match) return undefined;
+    const [, webUserId, version, expiresAt, mac] = match as unknown as [string, string, string, string, string];
+    const expected = Buffer.from(this.mac(`${webUserId}.${version}.${expiresAt}`));
+    if (!timingSafeEqual(expected, Buffer.from(mac))) return undefined;
+    if (Number(expiresAt) <= now) return undefined;
+    return { webUserId, version: Number(version), expiresAt: Number(expiresAt) };
+  }
+
+  private mac(body: string): string {
+    return createHmac('sha256', this.secret).update(body).digest('base64url');
+  }
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const pair of header?.split(';') ?? []) {
+    const equals = pair.indexOf('=');
+    if (equals > 0 && pair.slice(0, equals).trim() === name) return pair.slice(equals + 1).trim();
+  }
+  return undefined;
+}

@@ -1,0 +1,306 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { signedInWebUser } from '../auth/basic-auth.js';
+import type { Db } from '../db/connect.js';
+import type { PaymentGateway } from '../payments/gateway.js';
+import type { InvoicePayments } from '../payments/make-payment.js';
+import {
+  isNewMethod,
+  maskedNumber,
+  storePaymentMethod,
+  tokenizeNewMethod,
+} from '../payments/payment-methods.js';
+import { linkedCustomerIds } from '../queries/customers.js';
+import { invoicesOfWebUser } from '../queries/invoices.js';
+import {
+  findOwnedPaymentMethod,
+  paymentMethodsOfCustomers,
+  paymentMethodsOfWebUser,
+} from '../queries/payment-methods.js';
+import { paymentsOfPolicy } from '../queries/payments.js';
+import { findOwnedPolicy } from '../queries/policy-detail.js';
+import { wireDate, wireDateTime } from '../time.js';
+import { BadInput } from './errors.js';
+import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+
+export interface PaymentRouteOptions {
+  db: Db;
+  timeZone: string;
+  gateway: PaymentGateway;
+  payments: InvoicePayments;
+}
+
+const dollars = (cents: number) => cents / 100;
+const identifier = Type.String({ minLength: 1, maxLength: 100 });
+
+/** Dollars with at most two decimals, as whole cents. */
+function cents(amount: number, field: string): number {
+  const value = Math.round(amount * 100);
+  if (Math.abs(value - amount * 100) > 1e-6) {
+    throw new BadInput(field, `The value of "${field}" has more than two decimals.`);
+  }
+  return value;
+}
+
+const optionalText = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
+// A payment method as the app sends it; only a new one carries the full numbers.
+const IncomingCreditCard = Type.Object({
+  CreditCardId: optionalText(100),
+  CreditCardType: optionalText(20),
+  MaskedCardNumber: optionalText(40),
+  ExpirationMonth: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.Null()])),
+  ExpirationYear: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 2000, maximum: 2200 }), Type.Null()]),
+  ),
+  BillingName: optionalText(150),
+  BillingAddress: optionalText(100),
+  BillingZip: optionalText(10),
+  AccountNumber: optionalText(40),
+  RoutingNumber: optionalText(20),
+  PaymentType: optionalText(20),
+  CustomerId: optionalText(100),
+  PropertyState: optionalText(20),
+  PolicyId: optionalText(100),
+});
+type IncomingCreditCard = Static<typeof IncomingCreditCard>;
+
+/** Nulls read as absent. */
+const withoutNulls = (card: IncomingCreditCard) =>
+  Object.fromEntries(Object.entries(card).filter(([, value]) => value !== null)) as {
+    [K in keyof IncomingCreditCard]?: Exclude<IncomingCreditCard[K], null>;
+  };
+
+const CreditCard = Type.Object({
+  CreditCardId: Type.String(),
+  CreditCardType: Type.String(),
+  MaskedCardNumber: Type.String(),
+  ExpirationMonth: Type.Optional(Type.Integer()),
+  ExpirationYear: Type.Optional(Type.Integer()),
+  BillingName: Type.String(),
+  BillingAddress: Type.String(),
+  BillingZip: Type.String(),
+  CustomerId: Type.String(),
+  PropertyState: Type.Optional(Type.String()),
+});
+
+type ListedMethod = Awaited<ReturnType<typeof paymentMethodsOfCustomers>>[number];
+const wireCreditCard = (method: ListedMethod) => ({
+  CreditCardId: method.id,
+  CreditCardType: method.type,
+  MaskedCardNumber: maskedNumber(method.last_four),
+  ...(method.expiration_month && { ExpirationMonth: method.expiration_month }),
+  ...(method.expiration_year && { ExpirationYear: method.expiration_year }),
+  BillingName: method.billing_name,
+  BillingAddress: method.billing_address,
+  BillingZip: method.billing_zip,
+  CustomerId: method.customer_id,
+  ...(method.property_state && { PropertyState: method.property_state }),
+});
+
+export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = async (
+  app,
+  { db, timeZone, gateway, payments },
+) => {
+  app.get(
+    '/Payment/:id',
+    {
+      schema: {
+        params: Type.Object({ id: identifier }),
+        response: {
+          200: Type.Array(
+            Type.Object({
+              Type: Type.Literal('Payment'),
+              Id: Type.String(),
+              Description: Type.String(),
+              Amount: Type.Number(),
+              TransactionDate: Type.String(),
+            }),
+          ),
+        },
+      },
+    },
+    async (request, reply) => {
+      const webUserId = signedInWebUser(request).id;
+      const policy = await findOwnedPolicy(db, webUserId, request.params.id);
+      if (!policy) throw noSuchPolicy();
+      const rows = await paymentsOfPolicy(db, webUserId, policy.id);
+      return rows.map((row) => ({
+        Type: 'Payment' as const,
+        Id: row.id,
+        Description: `Payment, ${row.method_type} ${maskedNumber(row.method_last_four)}`,
+        Amount: dollars(Number(row.applied_cents)),
+        TransactionDate: wireDateTime(row.created_at, timeZone),
+      }));
+    },
+  );
+
+  app.get(
+    '/webuser/all-invoices',
+    {
+      schema: {
+        response: {
+          200: Type.Array(
+            Type.Object({
+              InvoiceId: Type.String(),
+              InvoiceNumber: Type.String(),
+              InvoiceType: Type.String(),
+              DueDate: Type.String(),
+              Amount: Type.Number(),
+              AmountDue: Type.Number(),
+              Description: Type.String(),
+              PropertyAddress: Type.String(),
+              PolicyId: Type.String(),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const invoices = await invoicesOfWebUser(db, signedInWebUser(request).id);
+      // Open invoices first: the payment screen offers the methods of the first invoice's policy.
+      const ordered = [
+        ...invoices.filter((invoice) => invoice.amount_due_cents > 0),
+        ...invoices.filter((invoice) => invoice.amount_due_cents <= 0),
+      ];
+      return ordered.map((invoice) => ({
+        InvoiceId: invoice.id,
+        InvoiceNumber: String(invoice.invoice_number),
+        InvoiceType: invoice.invoice_type,
+        DueDate: wireDate(invoice.due_date),
+        Amount: dollars(invoice.amount_cents),
+        AmountDue: dollars(invoice.amount_due_cents),
+        Description: invoice.description,
+        PropertyAddress: `${invoice.address1}, ${invoice.city}, ${invoice.state} ${invoice.zip}`,
+        PolicyId: invoice.policy_id,
+      }));
+    },
+  );
+
+  app.post(
+    '/Payment',
+    {
+      schema: {
+        body: Type.Object({
+          id: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+          Amount: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+          PaymentMethod: IncomingCreditCard,
+          InvoicesToPay: Type.Array(
+            Type.Object({
+              Amount: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+              InvoiceId: identifier,
+            }),
+            { minItems: 1, maxItems: 100 },
+          ),
+        }),
+        response: {
+          200: Type.Object({
+            Authorized: Type.Boolean(),
+            Result: Type.String(),
+            PaymentId: Type.Optional(Type.String()),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { id, Amount, PaymentMethod, InvoicesToPay } = request.body;
+      return payments.pay(
+        signedInWebUser(request),
+        {
+          clientPaymentId: id,
+          amountCents: cents(Amount, 'Amount'),
+          method: withoutNulls(PaymentMethod),
+          invoices: InvoicesToPay.map((invoice, index) => ({
+            invoiceId: invoice.InvoiceId,
+            amountCents: cents(invoice.Amount, `InvoicesToPay.${index}.Amount`),
+          })),
+        },
+        new Date(),
+      );
+    },
+  );
+
+  app.get(
+    '/CreditCard',
+    {
+      schema: {
+        querystring: Type.Object({ id: identifier }),
+        response: { 200: Type.Array(CreditCard) },
+      },
+    },
+    async (request, reply) => {
+      const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
+      if (!policy) throw noSuchPolicy();
+      return (await paymentMethodsOfCustomers(db, [policy.customer_id])).map(wireCreditCard);
+    },
+  );
+
+  app.get(
+    '/CreditCard/GetForWebUser',
+    { schema: { response: { 200: Type.Array(CreditCard) } } },
+    async (request) =>
+      (await paymentMethodsOfWebUser(db, signedInWebUser(request).id)).map(wireCreditCard),
+  );
+
+  app.post(
+    '/CreditCard',
+    { schema: { body: IncomingCreditCard, response: { 200: Type.String() } } },
+    async (request, reply) => {
+      const webUserId = signedInWebUser(request).id;
+      const card = withoutNulls(request.body);
+      if (!isNewMethod(card)) {
+        throw new BadInput('AccountNumber', 'Enter the card or bank account number.');
+      }
+      const customerIds = await linkedCustomerIds(db, webUserId);
+      let customerId: string | undefined;
+      if (card.CustomerId) {
+        if (!customerIds.includes(card.CustomerId)) {
+          throw new BadInput('CustomerId', 'There is no such customer.');
+        }
+        customerId = card.CustomerId;
+      } else if (card.PolicyId) {
+        customerId = (await findOwnedPolicy(db, webUserId, card.PolicyId))?.customer_id;
+        if (!customerId) throw new BadInput('PolicyId', 'There is no such policy.');
+      } else if (customerIds.length === 1) {
+        customerId = customerIds[0];
+      }
+      if (!customerId) throw new BadInput('CustomerId', 'Choose the customer the method is for.');
+      const now = new Date();
+      const tokenized = await tokenizeNewMethod(gateway, card, now);
+      if (!tokenized.ok) throw new BadInput(tokenized.field, tokenized.reason);
+      const stored = await storePaymentMethod(db, customerId, card, tokenized, now);
+      return reply.type('application/json').send(JSON.stringify(stored.id));
+    },
+  );
+
+  app.patch(
+    '/CreditCard/update-policy-credit-card',
+    {
+      schema: {
+        body: Type.Object({
+          CreditCardId: identifier,
+          PolicyId: identifier,
+          CustomerId: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const webUserId = signedInWebUser(request).id;
+      const { CreditCardId, PolicyId } = request.body;
+      const policy = await findOwnedPolicy(db, webUserId, PolicyId);
+      if (!policy) throw noSuchPolicy();
+      const method = await findOwnedPaymentMethod(db, webUserId, CreditCardId);
+      // The policy's charges go to its own customer's methods only.
+      if (!method || method.customer_id !== policy.customer_id) {
+        throw new UnknownRecord('There is no such payment method.');
+      }
+      await db
+        .updateTable('policies')
+        .set({ default_payment_method_id: method.id })
+        .where('id', '=', policy.id)
+        .execute();
+      return reply.code(204).send();
+    },
+  );
+};
