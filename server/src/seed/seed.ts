@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import { createWebUser } from '../auth/web-users.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { seedMoney } from './money.js';
 import { addDays, calendarDateIn, instantOfWallTime, storedInstant } from '../time.js';
 import {
   DEMO_HOMEOWNER,
@@ -67,6 +68,7 @@ export async function seed(db: Db, options: SeedOptions) {
     };
     // A contract that no login holds yet, for trying registration.
     const unregistered = await seedAccounts(trx, homeowners, now, options.timeZone);
+    await seedMoney(trx, homeowners, now);
     return { ...homeowners, unregistered };
   });
 }
