@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { LoginActivationGuard } from './login-activiation-guard';
 
 // Screens load lazily, so the sign-in page does not download every screen.
 export const routes: Routes = [
@@ -6,6 +7,13 @@ export const routes: Routes = [
     path: 'home',
     loadComponent: () => import('./pages/home/home.component').then((m) => m.HomeComponent),
     data: { title: 'Home' },
+  },
+  {
+    path: 'policy-detail/:id',
+    loadComponent: () =>
+      import('./pages/policy-detail/policy-detail.component').then((m) => m.PolicyDetailComponent),
+    data: { title: 'Policy Detail' },
+    canActivate: [LoginActivationGuard],
   },
   {
     path: 'log-in',

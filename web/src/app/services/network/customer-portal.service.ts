@@ -213,6 +213,20 @@ export class CustomerPortalService {
     );
   }
 
+  getClaimHistoryByPolicyNumber(
+    policyNumber: number,
+    endDate?: Date | null,
+    take = 5,
+  ): Observable<WorkOrderSummary[]> {
+    return this.api.get(
+      new ApiAccessParameters({
+        url: 'ClaimHistory/by-policy-number',
+        parameters: { policyNumber, endDate: endDate || new Date(), take },
+        typeCreator: () => new WorkOrderSummary(),
+      }),
+    );
+  }
+
   getWebUserHistory(endDate?: Date | null, take = 10): Observable<WebUserPolicyHistoryItem[]> {
     return this.api.get(
       new ApiAccessParameters({

@@ -1,0 +1,400 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { skip } from 'rxjs';
+import { CreditCard } from '../../models/credit-card';
+import { InspectionUploadArgs } from '../../models/inspection-upload-args';
+import { PolicyAccountItem, PolicyDetail } from '../../models/plain-answers';
+import { SaveTenantsArgs } from '../../models/save-tenants-args';
+import { Tenant } from '../../models/tenant';
+import { WorkOrderSummary } from '../../models/work-order-summary';
+import { CardLogoComponent } from '../../parts/payment-selection/card-logo.component';
+import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
+import {
+  StatusRibbonComponent,
+  ribbonColorForStatus,
+} from '../../parts/status-ribbon/status-ribbon.component';
+import { SwipeDirective } from '../../parts/swipe/swipe.directive';
+import { ToastSuccessComponent } from '../../parts/toast-success/toast-success.component';
+import { DialogsService } from '../../services/dialog.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { parseWireDateTime, percentEncode } from '../../services/network/wire-format';
+import { UtilitiesService } from '../../services/utilities.service';
+import { WorkOrderListComponent } from '../home/work-order-list.component';
+import {
+  hashForSection,
+  INVOICES,
+  offersRenewal,
+  OVERVIEW,
+  POLICY_SECTIONS,
+  sectionAfterSwipe,
+  sectionForHash,
+} from './policy-sections';
+
+export const HISTORY_PAGE = 10;
+export const RENEWAL_BANNER_DELAY_MS = 1000;
+const WIDE_SCREEN = '(min-width: 961px)';
+const UNASSIGNED = -1;
+
+/** A payment of the policy, its transaction time read as a date. */
+export type PolicyPayment = Omit<PolicyAccountItem, 'TransactionDate'> & {
+  TransactionDate: Date | null;
+};
+
+type Busy = { set(value: boolean): void };
+
+/** One policy: overview, tenants, payments, documents and invoices, one section at a time. */
+@Component({
+  selector: 'app-policy-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CardLogoComponent,
+    CurrencyPipe,
+    DatePipe,
+    FormsModule,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    NgTemplateOutlet,
+    PaymentSelectionComponent,
+    RouterLink,
+    StatusRibbonComponent,
+    SwipeDirective,
+    WorkOrderListComponent,
+  ],
+  templateUrl: './policy-detail.component.html',
+  styleUrl: './policy-detail.component.scss',
+})
+export class PolicyDetailComponent {
+  private readonly portal = inject(CustomerPortalService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly policyId = signal('');
+  readonly policySummary = signal<PolicyDetail | undefined>(undefined);
+  readonly tenants = signal<Tenant[] | undefined>(undefined);
+  readonly deletedTenants = signal<Tenant[]>([]);
+  readonly savingTenants = signal(false);
+  readonly payments = signal<PolicyPayment[] | undefined>(undefined);
+  readonly invoices = signal<PolicyAccountItem[] | undefined>(undefined);
+  readonly invoicesLoaded = signal(false);
+  readonly workOrders = signal<WorkOrderSummary[]>([]);
+  readonly hasMoreHistory = signal(false);
+  readonly loadingMoreHistory = signal(false);
+  readonly creditCards = signal<CreditCard[] | undefined>(undefined);
+  readonly selectedCreditCard = signal<CreditCard | undefined>(undefined);
+  readonly originalSelectedCard = signal<CreditCard | undefined>(undefined);
+  readonly savingPolicyCreditCard = signal(false);
+  readonly loadingInspection = signal(false);
+  readonly canRenew = signal(false);
+  readonly mobileIndex = signal(OVERVIEW);
+
+  readonly totalDue = computed(() =>
+    (this.invoices() ?? []).reduce((sum, invoice) => sum + (invoice.AmountDue ?? 0), 0),
+  );
+  readonly policy = computed(() => this.policySummary()?.PolicySummary);
+  readonly unassigned = computed(() => this.policy()?.PolicyNumber === UNASSIGNED);
+  readonly canSaveCreditCard = computed(() => {
+    const selected = this.selectedCreditCard();
+    return !!selected && selected !== this.originalSelectedCard() && !this.savingPolicyCreditCard();
+  });
+
+  protected readonly sections = POLICY_SECTIONS;
+  protected readonly ribbonColor = ribbonColorForStatus;
+  protected readonly wide = signal(false);
+
+  private renewalTimer: ReturnType<typeof setTimeout> | undefined;
+  private invoicesRequested = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.renewalTimer));
+    inject(BreakpointObserver)
+      .observe(WIDE_SCREEN)
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ matches }) => this.wide.set(matches));
+    this.route.paramMap
+      .pipe(takeUntilDestroyed())
+      .subscribe((params) => this.open(params.get('id') ?? ''));
+    // The hash at opening is not read: the screen always starts on the overview.
+    this.route.fragment
+      .pipe(skip(1), takeUntilDestroyed())
+      .subscribe((hash) => this.showSection(sectionForHash(hash)));
+  }
+
+  /** A section chosen on screen; its hash goes into the address as a new history entry. */
+  selectSection(index: number): void {
+    this.showSection(index);
+    void this.router.navigate([], { relativeTo: this.route, fragment: hashForSection(index) });
+  }
+
+  swipe(direction: 'left' | 'right'): void {
+    if (!this.policy() || this.unassigned()) return;
+    const next = sectionAfterSwipe(this.mobileIndex(), direction);
+    if (next === this.mobileIndex()) return;
+    this.selectSection(next);
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+
+  dismissRenewal(): void {
+    this.canRenew.set(false);
+  }
+
+  loadMoreHistory(): void {
+    const policy = this.policy();
+    if (!policy) return;
+    this.loadingMoreHistory.set(true);
+    const last = this.workOrders().at(-1);
+    this.portal
+      .getClaimHistoryByPolicyNumber(policy.PolicyNumber, last?.Date ?? null, HISTORY_PAGE)
+      .subscribe({
+        next: (page) => {
+          this.loadingMoreHistory.set(false);
+          this.hasMoreHistory.set(page.length === HISTORY_PAGE);
+          this.workOrders.update((shown) => [...shown, ...page]);
+        },
+        error: (error: HttpErrorResponse) => this.fail(error, this.loadingMoreHistory),
+      });
+  }
+
+  addTenant(): void {
+    const tenant = new Tenant();
+    tenant.Id = UtilitiesService.newid();
+    this.tenants.update((list) => [...(list ?? []), tenant]);
+  }
+
+  removeTenant(tenant: Tenant): void {
+    this.tenants.update((list) => (list ?? []).filter((t) => t !== tenant));
+    this.deletedTenants.update((list) => [...list, tenant]);
+  }
+
+  /** Every save sends all removals made since the screen opened. */
+  saveTenants(): void {
+    const args = new SaveTenantsArgs();
+    args.TenantsToDelete = this.deletedTenants();
+    args.TenantsToSave = this.tenants() ?? [];
+    args.PropertyId = this.policy()?.PropertyId;
+    this.savingTenants.set(true);
+    this.portal.saveTenants(args).subscribe({
+      next: () => {
+        this.savingTenants.set(false);
+        this.notify('Save Complete', 1000);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.savingTenants),
+    });
+  }
+
+  /** A method entered on the spot is stored first, then made the policy's default. */
+  savePolicyCreditCard(): void {
+    const card = this.selectedCreditCard();
+    if (!card) return;
+    this.savingPolicyCreditCard.set(true);
+    if (!card.AccountNumber) {
+      this.makeDefault(card);
+      return;
+    }
+    card.PolicyId = this.policyId();
+    this.portal.saveCreditCard(card).subscribe({
+      next: (id) => {
+        card.CreditCardId = id;
+        // The full number is not kept once the server holds the method.
+        delete card.AccountNumber;
+        this.makeDefault(card);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.savingPolicyCreditCard),
+    });
+  }
+
+  uploadInspection(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again still counts as a choice.
+    input.value = '';
+    if (!file) return;
+    const reader = new FileReader();
+    reader.onload = () => this.sendInspection(file.name, String(reader.result));
+    reader.onerror = () => this.dialogs.reportTransportFailure(reader.error);
+    reader.readAsDataURL(file);
+  }
+
+  streetViewUrl(size: 'backdrop' | 'thumbnail'): string {
+    const query = size === 'backdrop' ? 'height=400&width=600' : 'height=60&width=60';
+    const propertyId = percentEncode(String(this.policy()?.PropertyId));
+    return `${UtilitiesService.baseAPIUrl}/Address/${propertyId}/StreetView?${query}`;
+  }
+
+  contractUrl(): string {
+    return `${UtilitiesService.baseAPIUrl}Policy/${this.policyPathId()}/html`;
+  }
+
+  statementUrl(): string {
+    return `${UtilitiesService.baseAPIUrl}Policy/${this.policyPathId()}/statement`;
+  }
+
+  receiptUrl(payment: PolicyPayment): string {
+    return `${UtilitiesService.baseAPIUrl}Payment/${percentEncode(payment.Id)}/print`;
+  }
+
+  invoiceUrl(invoice: PolicyAccountItem): string {
+    return `${UtilitiesService.baseAPIUrl}/invoice/${percentEncode(invoice.Id)}/print`;
+  }
+
+  private policyPathId(): string {
+    return percentEncode(String(this.policy()?.Id));
+  }
+
+  private showSection(index: number): void {
+    this.mobileIndex.set(index);
+    if (index === INVOICES) this.loadInvoices();
+  }
+
+  /** Opening, and again when the address names another policy while the screen is open. */
+  private open(policyId: string): void {
+    clearTimeout(this.renewalTimer);
+    this.policyId.set(policyId);
+    this.policySummary.set(undefined);
+    this.tenants.set(undefined);
+    this.deletedTenants.set([]);
+    this.payments.set(undefined);
+    this.invoices.set(undefined);
+    this.invoicesLoaded.set(false);
+    this.invoicesRequested = false;
+    this.workOrders.set([]);
+    this.hasMoreHistory.set(false);
+    this.creditCards.set(undefined);
+    this.selectedCreditCard.set(undefined);
+    this.originalSelectedCard.set(undefined);
+    this.canRenew.set(false);
+    this.mobileIndex.set(OVERVIEW);
+
+    const report = (error: HttpErrorResponse) => this.fail(error);
+    this.portal.getTenants(policyId).subscribe({
+      next: (tenants) => this.tenants.set(tenants),
+      error: report,
+    });
+    this.portal.getAccountingItems(policyId).subscribe({
+      next: (items) =>
+        this.payments.set(
+          items
+            .filter((item) => item.Type === 'Payment')
+            .map((item) => ({ ...item, TransactionDate: parseWireDateTime(item.TransactionDate) })),
+        ),
+      error: report,
+    });
+    this.portal.getPolicySummaryById(policyId).subscribe({
+      next: (detail) => this.policyArrived(detail),
+      error: report,
+    });
+  }
+
+  private policyArrived(detail: PolicyDetail): void {
+    this.policySummary.set(detail);
+    const policy = detail.PolicySummary;
+    const renew = offersRenewal(policy, new Date());
+    this.renewalTimer = setTimeout(() => this.canRenew.set(renew), RENEWAL_BANNER_DELAY_MS);
+
+    this.portal.getClaimHistoryByPolicyNumber(policy.PolicyNumber, null, HISTORY_PAGE).subscribe({
+      next: (page) => {
+        this.workOrders.set(page);
+        this.hasMoreHistory.set(page.length === HISTORY_PAGE);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error),
+    });
+
+    if (policy.PolicyNumber > UNASSIGNED) {
+      this.portal.getCustomerCreditCards(this.policyId()).subscribe({
+        next: (cards) => {
+          this.creditCards.set(cards);
+          const current = policy.CreditCard
+            ? cards.find((card) => card.CreditCardId === policy.CreditCard?.CreditCardId)
+            : undefined;
+          this.selectedCreditCard.set(current);
+          this.originalSelectedCard.set(current);
+        },
+        error: (error: HttpErrorResponse) => this.fail(error),
+      });
+    }
+  }
+
+  /** Loaded once per opening; a failed load is tried again on the next visit to the section. */
+  private loadInvoices(): void {
+    if (this.invoicesRequested) return;
+    this.invoicesRequested = true;
+    this.portal.getInvoiceItems(this.policyId()).subscribe({
+      next: (items) => {
+        this.invoicesLoaded.set(true);
+        this.invoices.set(items.filter((item) => item.Type === 'Invoice'));
+      },
+      error: (error: HttpErrorResponse) => {
+        this.invoicesRequested = false;
+        this.fail(error);
+      },
+    });
+  }
+
+  private makeDefault(card: CreditCard): void {
+    this.portal
+      .updateCustomerCreditCard({
+        CreditCardId: card.CreditCardId ?? '',
+        PolicyId: this.policyId(),
+        CustomerId: this.policy()?.CustomerId ?? '',
+      })
+      .subscribe({
+        next: () => {
+          this.savingPolicyCreditCard.set(false);
+          this.originalSelectedCard.set(card);
+          this.notify('Your default payment method has been updated.', 6000);
+        },
+        error: (error: HttpErrorResponse) => this.fail(error, this.savingPolicyCreditCard),
+      });
+  }
+
+  private sendInspection(fileName: string, dataAddress: string): void {
+    const args = new InspectionUploadArgs();
+    args.PolicyId = this.policyId();
+    args.FileName = fileName;
+    args.Attachment = dataAddress;
+    this.loadingInspection.set(true);
+    this.portal.uploadInspection(args).subscribe({
+      next: () => {
+        this.loadingInspection.set(false);
+        this.notify('Your inspection has been uploaded. Thank You.', 10000);
+      },
+      error: (error: HttpErrorResponse) => this.fail(error, this.loadingInspection),
+    });
+  }
+
+  private notify(message: string, duration: number): void {
+    this.snackBar.openFromComponent(ToastSuccessComponent, {
+      data: message,
+      duration,
+      panelClass: 'success-toast',
+    });
+  }
+
+  private fail(error: unknown, busy?: Busy): void {
+    busy?.set(false);
+    this.dialogs.reportTransportFailure(error);
+  }
+}
