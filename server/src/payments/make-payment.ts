@@ -117,7 +117,7 @@ export class InvoicePayments {
       (applied) => applied.amountCents !== 0 || byId.get(applied.invoiceId)!.amount_due_cents !== 0,
     );
     if (toPay.length && toPay.every((applied) => byId.get(applied.invoiceId)!.amount_due_cents === 0)) {
-      const repeat = await samePaymentAgain(trx, webUser.id, toPay, request.amountCents);
+      const repeat = await samePaymentAgain(trx, webUser.id, toPay, request.amountCents, now);
       if (repeat) return { outcome: repeat };
     }
     for (const applied of toPay) {
@@ -296,12 +296,16 @@ async function earlierAttempt(trx: Trx, webUserId: string, clientPaymentId: stri
     : refused(row.result);
 }
 
-/** Without an identifier, a repeat is told by the invoices: one earlier payment paid exactly these. */
+// A payment sent again this soon after it went through is taken for a second click.
+const REPEAT_WINDOW_MS = 15 * 60_000;
+
+/** Without an identifier, a repeat is told by the invoices: a recent payment paid exactly these. */
 async function samePaymentAgain(
   trx: Trx,
   webUserId: string,
   toPay: PaymentRequest['invoices'],
   amountCents: number,
+  now: Date,
 ) {
   const applications = await trx
     .selectFrom('payment_applications')
@@ -315,6 +319,7 @@ async function samePaymentAgain(
     ])
     .where('payments.web_user_id', '=', webUserId)
     .where('payments.authorized', '=', 1)
+    .where('payments.created_at', '>=', storedInstant(new Date(now.getTime() - REPEAT_WINDOW_MS)))
     .where(
       'payment_applications.payment_id',
       'in',
