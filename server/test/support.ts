@@ -30,6 +30,10 @@ const sqlite: TestDatabase = {
   },
 };
 
+// The migrator reads the catalogue of every schema, which fails while another test file drops its
+// schema: migrations share this lock, a drop takes it alone.
+const CATALOGUE_LOCK = 52_901;
+
 function postgres(url: string): TestDatabase {
   return {
     name: 'PostgreSQL',
@@ -38,15 +42,20 @@ function postgres(url: string): TestDatabase {
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       await admin.query(`create schema ${schema}`);
-      await admin.end();
       const db = connectDatabase({ postgresUrl: url, sqliteFile: '' }, { schema });
-      await migrateToLatest(db);
+      await admin.query('select pg_advisory_lock_shared($1)', [CATALOGUE_LOCK]);
+      try {
+        await migrateToLatest(db);
+      } finally {
+        await admin.end();
+      }
       return {
         db,
         async close() {
           await db.destroy();
           const cleanup = new pg.Client({ connectionString: url });
           await cleanup.connect();
+          await cleanup.query('select pg_advisory_lock($1)', [CATALOGUE_LOCK]);
           await cleanup.query(`drop schema ${schema} cascade`);
           await cleanup.end();
         },
