@@ -234,7 +234,8 @@ export class PolicyDetailComponent {
     if (!file) return;
     const reader = new FileReader();
     reader.onload = () => this.sendInspection(file.name, String(reader.result));
-    reader.onerror = () => this.dialogs.reportTransportFailure(reader.error);
+    reader.onerror = () =>
+      this.dialogs.alert('Not Uploaded', 'That file could not be read. Please choose it again.');
     reader.readAsDataURL(file);
   }
 
