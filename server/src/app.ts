@@ -48,6 +48,9 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   const outbox = new Outbox(config.mail, app.log);
   app.addHook('onClose', async () => outbox.close());
   if (config.demo) app.register(mailboxRoutes, { mailbox: outbox.mailbox });
+  else if (!config.mail.smtpUrl) {
+    app.log.warn('SMTP_URL is not set: e-mail to homeowners is kept in memory, not delivered');
+  }
 
   const checker = new CredentialChecker(db, config.auth);
   const gateway = new SandboxGateway();
