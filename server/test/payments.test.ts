@@ -85,7 +85,13 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     expect(history.status).toBe(200);
     expect(history.body).toHaveLength(2);
     for (const item of history.body) {
-      expect(Object.keys(item).sort()).toEqual(['Amount', 'Description', 'Id', 'TransactionDate', 'Type']);
+      expect(Object.keys(item).sort()).toEqual([
+        'Amount',
+        'Description',
+        'Id',
+        'TransactionDate',
+        'Type',
+      ]);
       expect(item.Type).toBe('Payment');
       expect(item.TransactionDate).toMatch(WIRE_DATE_TIME);
     }
@@ -145,8 +151,16 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       'RoutingNumber',
     ],
     ['no number at all', newCard(''), 'AccountNumber'],
-    ['a customer of someone else', newCard('4111111111111111', { CustomerId: UNKNOWN_ID }), 'CustomerId'],
-    ['a month that does not exist', newCard('4111111111111111', { ExpirationMonth: 13 }), 'ExpirationMonth'],
+    [
+      'a customer of someone else',
+      newCard('4111111111111111', { CustomerId: UNKNOWN_ID }),
+      'CustomerId',
+    ],
+    [
+      'a month that does not exist',
+      newCard('4111111111111111', { ExpirationMonth: 13 }),
+      'ExpirationMonth',
+    ],
   ])('refuses to save %s with a 400 naming the field', async (_case, body, field) => {
     const before = await databaseSnapshot(portal.db);
     const answer = await call(portal, 'POST', '/api/CreditCard', { body });
@@ -171,7 +185,11 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     const before = await paymentCount();
     const paid = await call(portal, 'POST', '/api/Payment', { body: payment });
     expect(paid.status).toBe(200);
-    expect(paid.body).toEqual({ Authorized: true, Result: 'Approved', PaymentId: expect.any(String) });
+    expect(paid.body).toEqual({
+      Authorized: true,
+      Result: 'Approved',
+      PaymentId: expect.any(String),
+    });
     expect(await amountDue(700145)).toBe(0);
     expect((await call(portal, 'GET', '/api/webuser/invoices-due')).body).toBe(367.75);
     const history = await call(portal, 'GET', `/api/Payment/${policies.Active!.policyId}`);
@@ -183,7 +201,10 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     expect(await paymentCount()).toBe(before + 1);
 
     const [message] = await readMailbox(portal.app);
-    expect(message).toMatchObject({ to: 'demo@kestrane.example', subject: 'Your Kestrane payment was posted' });
+    expect(message).toMatchObject({
+      to: 'demo@kestrane.example',
+      subject: 'Your Kestrane payment was posted',
+    });
     expect(message!.text).toContain('$45.00 (VISA XXXX-1111) for invoice #700145');
   });
 
@@ -203,7 +224,11 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     ]);
     expect(answers.map((answer) => answer.body)).toEqual([answers[0]!.body, answers[0]!.body]);
     expect(answers[0]!.body.Authorized).toBe(true);
-    const approved = await portal.db.selectFrom('payments').select('id').where('amount_cents', '=', 14500).execute();
+    const approved = await portal.db
+      .selectFrom('payments')
+      .select('id')
+      .where('amount_cents', '=', 14500)
+      .execute();
     expect(approved).toHaveLength(1);
   });
 
@@ -215,9 +240,14 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       InvoicesToPay: [{ Amount: 45, InvoiceId: invoices[700145] }],
     };
     const declined = await call(portal, 'POST', '/api/Payment', { body });
-    expect(declined.body).toEqual({ Authorized: false, Result: 'The card has insufficient funds.' });
+    expect(declined.body).toEqual({
+      Authorized: false,
+      Result: 'The card has insufficient funds.',
+    });
     const withGoodCard = { ...body, PaymentMethod: newCard('4111111111111111') };
-    expect((await call(portal, 'POST', '/api/Payment', { body: withGoodCard })).body).toEqual(declined.body);
+    expect((await call(portal, 'POST', '/api/Payment', { body: withGoodCard })).body).toEqual(
+      declined.body,
+    );
     expect(await amountDue(700145)).toBe(4500);
 
     const fresh = { ...withGoodCard, id: '5a4b3c2d-aaaa-4bbb-8ccc-000000000002' };
@@ -238,7 +268,11 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       .where('id', '=', visa!.CreditCardId)
       .execute();
     const answer = await call(portal, 'POST', '/api/Payment', {
-      body: { Amount: 45, PaymentMethod: visa, InvoicesToPay: [{ Amount: 45, InvoiceId: invoices[700145] }] },
+      body: {
+        Amount: 45,
+        PaymentMethod: visa,
+        InvoicesToPay: [{ Amount: 45, InvoiceId: invoices[700145] }],
+      },
     });
     expect(answer.body).toEqual({ Authorized: false, Result: 'The card has expired.' });
     expect(await amountDue(700145)).toBe(4500);
@@ -259,7 +293,10 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       ],
       [
         'an invoice already paid',
-        async () => ({ Amount: 100, InvoicesToPay: [{ Amount: 100, InvoiceId: invoices[700118] }] }),
+        async () => ({
+          Amount: 100,
+          InvoicesToPay: [{ Amount: 100, InvoiceId: invoices[700118] }],
+        }),
         'Invoice #700118 is already paid.',
       ],
       [
@@ -308,7 +345,7 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       expect(answer.status).toBe(200);
       expect(answer.body).toEqual({ Authorized: false, Result: result });
       expect(await databaseSnapshot(portal.db)).toEqual(before);
-      });
+    });
 
     it.each([
       [{ Amount: 45.001, InvoicesToPay: [{ Amount: 45.001, InvoiceId: UNKNOWN_ID }] }, 'Amount'],
@@ -321,7 +358,7 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       });
       expect(answer.status).toBe(400);
       expect(answer.body.field).toBe(field);
-      });
+    });
   });
 
   it('keeps the neighbour to their own methods when changing a default', async () => {

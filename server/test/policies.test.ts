@@ -21,7 +21,11 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
   afterAll(() => portal.close());
 
   it('answers the policy with its coverage and default payment method', async () => {
-    const { status, body } = await call(portal, 'GET', `/api/policy?id=${policies.Active!.policyId}`);
+    const { status, body } = await call(
+      portal,
+      'GET',
+      `/api/policy?id=${policies.Active!.policyId}`,
+    );
     expect(status).toBe(200);
     expect(Object.keys(body).sort()).toEqual(['CoverageSummary', 'PolicySummary']);
     expect(Object.keys(body.PolicySummary).sort()).toEqual(
@@ -83,7 +87,11 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
     expect(expired.body.CoverageSummary.OptionalItems).toEqual([]);
 
     const pending = policies.Pending!.policyId;
-    await portal.db.updateTable('policies').set({ policy_number: null }).where('id', '=', pending).execute();
+    await portal.db
+      .updateTable('policies')
+      .set({ policy_number: null })
+      .where('id', '=', pending)
+      .execute();
     try {
       const { body } = await call(portal, 'GET', `/api/policy?id=${pending}`);
       expect(body.PolicySummary).toMatchObject({ PolicyNumber: -1, CanInitiateClaim: false });
@@ -141,12 +149,27 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
     expect(body).toHaveLength(4);
     for (const item of body) {
       expect(Object.keys(item).sort()).toEqual(
-        ['Amount', 'AmountDue', 'Description', 'DueDate', 'Id', 'InvoiceType', 'ItemNumber', 'Type'].sort(),
+        [
+          'Amount',
+          'AmountDue',
+          'Description',
+          'DueDate',
+          'Id',
+          'InvoiceType',
+          'ItemNumber',
+          'Type',
+        ].sort(),
       );
       expect(item.Type).toBe('Invoice');
     }
-    const byNumber = Object.fromEntries(body.map((item: { ItemNumber: string }) => [item.ItemNumber, item]));
-    expect(byNumber['700131']).toMatchObject({ InvoiceType: 'ServiceFee', Amount: 100, AmountDue: 100 });
+    const byNumber = Object.fromEntries(
+      body.map((item: { ItemNumber: string }) => [item.ItemNumber, item]),
+    );
+    expect(byNumber['700131']).toMatchObject({
+      InvoiceType: 'ServiceFee',
+      Amount: 100,
+      AmountDue: 100,
+    });
     expect(byNumber['700102']).toMatchObject({ InvoiceType: 'Premium', Amount: 45, AmountDue: 0 });
   });
 
@@ -157,8 +180,17 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
     it('lists, saves and removes tenants in one go', async () => {
       const { policyId, propertyId } = policies.Pending!;
       const before = await tenantsOf(policyId);
-      expect(before.map((tenant: { Name: string }) => tenant.Name)).toEqual(['Priya Raman', 'Marcus Bell']);
-      expect(Object.keys(before[0]).sort()).toEqual(['AltPhoneNumber', 'Id', 'Name', 'PhoneNumber', 'Unit']);
+      expect(before.map((tenant: { Name: string }) => tenant.Name)).toEqual([
+        'Priya Raman',
+        'Marcus Bell',
+      ]);
+      expect(Object.keys(before[0]).sort()).toEqual([
+        'AltPhoneNumber',
+        'Id',
+        'Name',
+        'PhoneNumber',
+        'Unit',
+      ]);
       const [priya, marcus] = before;
       const added = { Id: 'b9f3c2a0-1111-4c55-9d1e-7a1b2c3d4e5f', Name: 'Lee Chen', Unit: '3C' };
       const neverSaved = { Id: 'c0ffee00-2222-4c55-9d1e-7a1b2c3d4e5f' };
@@ -190,12 +222,18 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
       const answer = await call(portal, 'POST', '/api/tenants', {
         body: {
           PropertyId: policies.Pending!.propertyId,
-          TenantsToSave: [{ Id: 'aaaaaaaa-3333-4c55-9d1e-7a1b2c3d4e5f', Name: 'New' }, { ...theirs, Name: 'Taken over' }],
+          TenantsToSave: [
+            { Id: 'aaaaaaaa-3333-4c55-9d1e-7a1b2c3d4e5f', Name: 'New' },
+            { ...theirs, Name: 'Taken over' },
+          ],
           TenantsToDelete: [],
         },
       });
       expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ message: 'One of the tenants is not known.', field: 'TenantsToSave' });
+      expect(answer.body).toEqual({
+        message: 'One of the tenants is not known.',
+        field: 'TenantsToSave',
+      });
       expect(await databaseSnapshot(portal.db)).toEqual(before);
     });
   });
@@ -209,7 +247,10 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
 
     it('keeps the file under a name of its own and records it', async () => {
       const bytes = Buffer.from('%PDF-1.4 inspection of the roof');
-      const answer = await upload(`data:application/pdf;base64,${bytes.toString('base64')}`, '../../etc/passwd');
+      const answer = await upload(
+        `data:application/pdf;base64,${bytes.toString('base64')}`,
+        '../../etc/passwd',
+      );
       expect(answer.status).toBe(204);
       const report = await portal.db
         .selectFrom('inspection_reports')
@@ -224,7 +265,9 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
 
     it('takes any file type, also one without a media type', async () => {
       expect((await upload('data:;base64,AAECAw==', 'scan.bin')).status).toBe(204);
-      expect((await upload('data:image/heic;name=x.heic;base64,AAEC', 'photo.heic')).status).toBe(204);
+      expect((await upload('data:image/heic;name=x.heic;base64,AAEC', 'photo.heic')).status).toBe(
+        204,
+      );
     });
 
     it.each([
@@ -233,7 +276,10 @@ describe.each(databases)('policy detail, tenants and inspections on $name', (dat
       ['broken Base64', 'data:application/pdf;base64,abc$'],
       ['Base64 of a wrong length', 'data:application/pdf;base64,abcde'],
       ['an empty file', 'data:application/pdf;base64,'],
-      ['a file above the limit', `data:application/pdf;base64,${Buffer.alloc(1024 * 1024 + 1).toString('base64')}`],
+      [
+        'a file above the limit',
+        `data:application/pdf;base64,${Buffer.alloc(1024 * 1024 + 1).toString('base64')}`,
+      ],
     ])('refuses %s with a 400 and writes nothing', async (_case, attachment) => {
       const before = await databaseSnapshot(portal.db);
       const files = readdirSync(storage);

@@ -94,7 +94,11 @@ describe('sandbox gateway', () => {
   it('declines a stored card once it has expired, and tokens it never issued', async () => {
     const tokenized = await gateway.tokenize(card('4111111111111111', 6, 2026), NOW);
     if (!tokenized.ok) throw new Error('refused');
-    const charge = { token: tokenized.token, amountCents: 100, expiration: { month: 6, year: 2026 } };
+    const charge = {
+      token: tokenized.token,
+      amountCents: 100,
+      expiration: { month: 6, year: 2026 },
+    };
     expect((await gateway.charge(charge, NOW)).approved).toBe(true);
     expect(await gateway.charge(charge, new Date('2026-07-01T00:00:01Z'))).toEqual({
       approved: false,

@@ -30,7 +30,8 @@ export interface ChargeRequest {
   expiration?: { month: number; year: number };
 }
 
-export type ChargeOutcome = { approved: true; reference: string } | { approved: false; reason: string };
+export type ChargeOutcome =
+  { approved: true; reference: string } | { approved: false; reason: string };
 
 /**
  * The company's card and bank processor. It keeps the numbers and hands back a token that stands

@@ -116,7 +116,10 @@ export class InvoicePayments {
     const toPay = request.invoices.filter(
       (applied) => applied.amountCents !== 0 || byId.get(applied.invoiceId)!.amount_due_cents !== 0,
     );
-    if (toPay.length && toPay.every((applied) => byId.get(applied.invoiceId)!.amount_due_cents === 0)) {
+    if (
+      toPay.length &&
+      toPay.every((applied) => byId.get(applied.invoiceId)!.amount_due_cents === 0)
+    ) {
       const repeat = await samePaymentAgain(trx, webUser.id, toPay, request.amountCents, now);
       if (repeat) return { outcome: repeat };
     }
@@ -163,7 +166,12 @@ export class InvoicePayments {
     charged(charge.reference);
     await trx
       .insertInto('payments')
-      .values({ ...attempt, authorized: 1, result: 'Approved', gateway_reference: charge.reference })
+      .values({
+        ...attempt,
+        authorized: 1,
+        result: 'Approved',
+        gateway_reference: charge.reference,
+      })
       .execute();
     await trx
       .insertInto('payment_applications')

@@ -72,7 +72,9 @@ export async function storePaymentMethod(
 export const maskedNumber = (lastFour: string) => `XXXX-${lastFour}`;
 
 /** The expiration as homeowners read it, "03/2027"; empty for an e-check. */
-export function expirationText(method: Pick<StoredPaymentMethod, 'expiration_month' | 'expiration_year'>) {
+export function expirationText(
+  method: Pick<StoredPaymentMethod, 'expiration_month' | 'expiration_year'>,
+) {
   if (!method.expiration_month || !method.expiration_year) return '';
   return `${String(method.expiration_month).padStart(2, '0')}/${method.expiration_year}`;
 }

@@ -50,7 +50,11 @@ export async function saveTenants(
   await db.transaction().execute(async (trx) => {
     const ids = [...new Set([...toSave.map((tenant) => tenant.id), ...toDelete])];
     const known = ids.length
-      ? await trx.selectFrom('tenants').select(['id', 'property_id']).where('id', 'in', ids).execute()
+      ? await trx
+          .selectFrom('tenants')
+          .select(['id', 'property_id'])
+          .where('id', 'in', ids)
+          .execute()
       : [];
     const propertyOf = new Map(known.map((row) => [row.id, row.property_id]));
     if (toSave.some((tenant) => (propertyOf.get(tenant.id) ?? propertyId) !== propertyId)) {

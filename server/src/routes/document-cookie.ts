@@ -50,7 +50,11 @@ export class DocumentCookies {
       }
       const [row] = await credentialVersion(this.db, webUser.id);
       if (!row) return payload;
-      const claims = { webUserId: webUser.id, version: row.credential_version, expiresAt: now + this.lifetimeMs };
+      const claims = {
+        webUserId: webUser.id,
+        version: row.credential_version,
+        expiresAt: now + this.lifetimeMs,
+      };
       const attributes = [
         `${DOCUMENT_COOKIE}=${this.sign(claims)}`,
         'Path=/api/',
@@ -71,9 +75,16 @@ export class DocumentCookies {
 
   private claimsOf(request: FastifyRequest, now: number): CookieClaims | undefined {
     const value = cookieValue(request.headers.cookie, DOCUMENT_COOKIE);
-    const match = value && /^([0-9a-f-]{36})\.(\d{1,9})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(value);
+    const match =
+      value && /^([0-9a-f-]{36})\.(\d{1,9})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(value);
     if (!match) return undefined;
-    const [, webUserId, version, expiresAt, mac] = match as unknown as [string, string, string, string, string];
+    const [, webUserId, version, expiresAt, mac] = match as unknown as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     const expected = Buffer.from(this.mac(`${webUserId}.${version}.${expiresAt}`));
     if (!timingSafeEqual(expected, Buffer.from(mac))) return undefined;
     if (Number(expiresAt) <= now) return undefined;

@@ -52,9 +52,7 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   let markup = strings[0]!;
   values.forEach((value, index) => {
     const parts = Array.isArray(value) ? value : [value];
-    markup += parts
-      .map((part) => (part instanceof Html ? part.markup : escapeHtml(part)))
-      .join('');
+    markup += parts.map((part) => (part instanceof Html ? part.markup : escapeHtml(part))).join('');
     markup += strings[index + 1]!;
   });
   return new Html(markup);
@@ -62,19 +60,26 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
 
 export function page(title: string, heading: string, body: Html): string {
   return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${new Html(STYLE)}</style>
-</head>
-<body>
-<header><p>KESTRANE HOME WARRANTY</p><h1>${heading}</h1></header>
-${body}
-<footer>Printed ${new Date().toLocaleDateString('en-US')}. Keep this page for your records.</footer>
-</body>
-</html>`.markup;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${new Html(STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>
+          <p>KESTRANE HOME WARRANTY</p>
+          <h1>${heading}</h1>
+        </header>
+        ${body}
+        <footer>
+          Printed ${new Date().toLocaleDateString('en-US')}. Keep this page for your records.
+        </footer>
+      </body>
+    </html>`.markup;
 }
 
 export const NOT_FOUND_PAGE = page(
@@ -100,4 +105,5 @@ export function wallDateTime(wire: string): string {
   return `${calendarDate(date)} ${clock}`;
 }
 
-export const policyNumberText = (number: number | null) => (number === null ? 'Unassigned' : String(number));
+export const policyNumberText = (number: number | null) =>
+  number === null ? 'Unassigned' : String(number);

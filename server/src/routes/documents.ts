@@ -70,20 +70,39 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
       `Contract ${policyNumberText(policy.policy_number)}`,
       'Home Warranty Contract',
       html`<dl>
-<dt>Policy #</dt><dd>${policyNumberText(policy.policy_number)}</dd>
-<dt>Plan</dt><dd>${policy.plan_name}</dd>
-<dt>Status</dt><dd>${policy.status}</dd>
-<dt>Coverage</dt><dd>${calendarDate(policy.effective_date)} - ${calendarDate(policy.expiration_date)}</dd>
-<dt>Contract holder</dt><dd>${policy.customer_name}</dd>
-<dt>Property</dt><dd>${policy.address1}, ${policy.city}, ${policy.state} ${policy.zip}</dd>
-<dt>Service fee</dt><dd>${usd(policy.service_fee_cents)} per service request</dd>
-</dl>
-<h2>Standard items</h2><ul>${items(coverage.standard)}</ul>
-${coverage.optional.length ? html`<h2>Options</h2><ul>${items(coverage.optional)}</ul>` : ''}
-<h2>Terms</h2>
-<p>Kestrane repairs or replaces the items listed above when they fail from normal wear and tear
-during the coverage period. Each service request carries the service fee shown. Conditions that
-existed before coverage began, and damage from misuse, are not covered.</p>`,
+          <dt>Policy #</dt>
+          <dd>${policyNumberText(policy.policy_number)}</dd>
+          <dt>Plan</dt>
+          <dd>${policy.plan_name}</dd>
+          <dt>Status</dt>
+          <dd>${policy.status}</dd>
+          <dt>Coverage</dt>
+          <dd>${calendarDate(policy.effective_date)} - ${calendarDate(policy.expiration_date)}</dd>
+          <dt>Contract holder</dt>
+          <dd>${policy.customer_name}</dd>
+          <dt>Property</dt>
+          <dd>${policy.address1}, ${policy.city}, ${policy.state} ${policy.zip}</dd>
+          <dt>Service fee</dt>
+          <dd>${usd(policy.service_fee_cents)} per service request</dd>
+        </dl>
+        <h2>Standard items</h2>
+        <ul>
+          ${items(coverage.standard)}
+        </ul>
+        ${
+          coverage.optional.length
+            ? html`<h2>Options</h2>
+                <ul>
+                  ${items(coverage.optional)}
+                </ul>`
+            : ''
+        }
+        <h2>Terms</h2>
+        <p>
+          Kestrane repairs or replaces the items listed above when they fail from normal wear and
+          tear during the coverage period. Each service request carries the service fee shown.
+          Conditions that existed before coverage began, and damage from misuse, are not covered.
+        </p>`,
     );
   });
 
@@ -99,23 +118,63 @@ existed before coverage began, and damage from misuse, are not covered.</p>`,
       `Statement ${policyNumberText(policy.policy_number)}`,
       'Account Statement',
       html`<dl>
-<dt>Policy #</dt><dd>${policyNumberText(policy.policy_number)}</dd>
-<dt>Plan</dt><dd>${policy.plan_name}</dd>
-<dt>Property</dt><dd>${policy.address1}, ${policy.city}, ${policy.state} ${policy.zip}</dd>
-</dl>
-<h2>Invoices</h2>
-<table><thead><tr><th>Invoice #</th><th>Description</th><th>Due</th><th class="money">Amount</th><th class="money">Still due</th></tr></thead>
-<tbody>${invoices.map(
-        (invoice) =>
-          html`<tr><td>${invoice.invoice_number}</td><td>${invoice.description}</td><td>${calendarDate(invoice.due_date)}</td><td class="money">${usd(invoice.amount_cents)}</td><td class="money">${usd(invoice.amount_due_cents)}</td></tr>`,
-      )}</tbody>
-<tfoot><tr><td colspan="4">Total due</td><td class="money">${usd(due)}</td></tr></tfoot></table>
-<h2>Payments</h2>
-<table><thead><tr><th>Date</th><th>Paid with</th><th class="money">Amount</th></tr></thead>
-<tbody>${payments.map(
-        (payment) =>
-          html`<tr><td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td><td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td><td class="money">${usd(Number(payment.applied_cents))}</td></tr>`,
-      )}</tbody></table>`,
+          <dt>Policy #</dt>
+          <dd>${policyNumberText(policy.policy_number)}</dd>
+          <dt>Plan</dt>
+          <dd>${policy.plan_name}</dd>
+          <dt>Property</dt>
+          <dd>${policy.address1}, ${policy.city}, ${policy.state} ${policy.zip}</dd>
+        </dl>
+        <h2>Invoices</h2>
+        <table>
+          <thead>
+            <tr>
+              <th>Invoice #</th>
+              <th>Description</th>
+              <th>Due</th>
+              <th class="money">Amount</th>
+              <th class="money">Still due</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${invoices.map(
+              (invoice) =>
+                html`<tr>
+                  <td>${invoice.invoice_number}</td>
+                  <td>${invoice.description}</td>
+                  <td>${calendarDate(invoice.due_date)}</td>
+                  <td class="money">${usd(invoice.amount_cents)}</td>
+                  <td class="money">${usd(invoice.amount_due_cents)}</td>
+                </tr>`,
+            )}
+          </tbody>
+          <tfoot>
+            <tr>
+              <td colspan="4">Total due</td>
+              <td class="money">${usd(due)}</td>
+            </tr>
+          </tfoot>
+        </table>
+        <h2>Payments</h2>
+        <table>
+          <thead>
+            <tr>
+              <th>Date</th>
+              <th>Paid with</th>
+              <th class="money">Amount</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${payments.map(
+              (payment) =>
+                html`<tr>
+                  <td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td>
+                  <td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td>
+                  <td class="money">${usd(Number(payment.applied_cents))}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`,
     );
   });
 
@@ -127,18 +186,39 @@ existed before coverage began, and damage from misuse, are not covered.</p>`,
       'Payment receipt',
       'Payment Receipt',
       html`<dl>
-<dt>Confirmation</dt><dd>${payment.id}</dd>
-<dt>Date</dt><dd>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</dd>
-<dt>Paid with</dt><dd>${payment.method_type} ${maskedNumber(payment.method_last_four)}</dd>
-<dt>Name</dt><dd>${payment.billing_name}</dd>
-<dt>Amount</dt><dd>${usd(payment.amount_cents)}</dd>
-</dl>
-<h2>Applied to</h2>
-<table><thead><tr><th>Invoice #</th><th>Policy #</th><th>Description</th><th class="money">Amount</th></tr></thead>
-<tbody>${applications.map(
-        (applied) =>
-          html`<tr><td>${applied.invoice_number}</td><td>${policyNumberText(applied.policy_number)}</td><td>${applied.description}</td><td class="money">${usd(applied.amount_cents)}</td></tr>`,
-      )}</tbody></table>`,
+          <dt>Confirmation</dt>
+          <dd>${payment.id}</dd>
+          <dt>Date</dt>
+          <dd>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</dd>
+          <dt>Paid with</dt>
+          <dd>${payment.method_type} ${maskedNumber(payment.method_last_four)}</dd>
+          <dt>Name</dt>
+          <dd>${payment.billing_name}</dd>
+          <dt>Amount</dt>
+          <dd>${usd(payment.amount_cents)}</dd>
+        </dl>
+        <h2>Applied to</h2>
+        <table>
+          <thead>
+            <tr>
+              <th>Invoice #</th>
+              <th>Policy #</th>
+              <th>Description</th>
+              <th class="money">Amount</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${applications.map(
+              (applied) =>
+                html`<tr>
+                  <td>${applied.invoice_number}</td>
+                  <td>${policyNumberText(applied.policy_number)}</td>
+                  <td>${applied.description}</td>
+                  <td class="money">${usd(applied.amount_cents)}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`,
     );
   });
 
@@ -150,21 +230,45 @@ existed before coverage began, and damage from misuse, are not covered.</p>`,
       `Invoice ${invoice.invoice_number}`,
       `Invoice #${invoice.invoice_number}`,
       html`<dl>
-<dt>Policy #</dt><dd>${policyNumberText(invoice.policy_number)}</dd>
-<dt>Property</dt><dd>${invoice.address1}, ${invoice.city}, ${invoice.state} ${invoice.zip}</dd>
-<dt>For</dt><dd>${invoice.description}</dd>
-<dt>Due date</dt><dd>${invoice.invoice_type === 'ServiceFee' ? 'Due now' : calendarDate(invoice.due_date)}</dd>
-<dt>Amount</dt><dd>${usd(invoice.amount_cents)}</dd>
-<dt>Still due</dt><dd>${usd(invoice.amount_due_cents)}</dd>
-</dl>
-${
-  payments.length
-    ? html`<h2>Payments</h2><table><thead><tr><th>Date</th><th>Paid with</th><th class="money">Amount</th></tr></thead><tbody>${payments.map(
-        (payment) =>
-          html`<tr><td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td><td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td><td class="money">${usd(payment.amount_cents)}</td></tr>`,
-      )}</tbody></table>`
-    : ''
-}`,
+          <dt>Policy #</dt>
+          <dd>${policyNumberText(invoice.policy_number)}</dd>
+          <dt>Property</dt>
+          <dd>${invoice.address1}, ${invoice.city}, ${invoice.state} ${invoice.zip}</dd>
+          <dt>For</dt>
+          <dd>${invoice.description}</dd>
+          <dt>Due date</dt>
+          <dd>
+            ${invoice.invoice_type === 'ServiceFee' ? 'Due now' : calendarDate(invoice.due_date)}
+          </dd>
+          <dt>Amount</dt>
+          <dd>${usd(invoice.amount_cents)}</dd>
+          <dt>Still due</dt>
+          <dd>${usd(invoice.amount_due_cents)}</dd>
+        </dl>
+        ${
+          payments.length
+            ? html`<h2>Payments</h2>
+                <table>
+                  <thead>
+                    <tr>
+                      <th>Date</th>
+                      <th>Paid with</th>
+                      <th class="money">Amount</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${payments.map(
+                      (payment) =>
+                        html`<tr>
+                          <td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td>
+                          <td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td>
+                          <td class="money">${usd(payment.amount_cents)}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+            : ''
+        }`,
     );
   };
   documentRoute('/invoice/:id/print', invoicePage);

@@ -50,7 +50,9 @@ const IncomingCreditCard = Type.Object({
   CreditCardId: optionalText(100),
   CreditCardType: optionalText(20),
   MaskedCardNumber: optionalText(40),
-  ExpirationMonth: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.Null()])),
+  ExpirationMonth: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.Null()]),
+  ),
   ExpirationYear: Type.Optional(
     Type.Union([Type.Integer({ minimum: 2000, maximum: 2200 }), Type.Null()]),
   ),
@@ -121,7 +123,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const webUserId = signedInWebUser(request).id;
       const policy = await findOwnedPolicy(db, webUserId, request.params.id);
       if (!policy) throw noSuchPolicy();
@@ -229,7 +231,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
         response: { 200: Type.Array(CreditCard) },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
       if (!policy) throw noSuchPolicy();
       return (await paymentMethodsOfCustomers(db, [policy.customer_id])).map(wireCreditCard);

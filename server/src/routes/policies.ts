@@ -100,7 +100,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
         response: { 200: PolicyDetail },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
       if (!policy) throw noSuchPolicy();
       const today = todayIn(timeZone);
@@ -160,7 +160,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
       if (!policy) throw noSuchPolicy();
       return {
@@ -191,7 +191,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.params.id);
       if (!policy) throw noSuchPolicy();
       const tenants = await tenantsOfProperty(db, policy.property_id);
@@ -299,7 +299,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
         response: { 200: Type.Array(InvoiceItem) },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const webUserId = signedInWebUser(request).id;
       const policy = await findOwnedPolicy(db, webUserId, request.params.id);
       if (!policy) throw noSuchPolicy();

@@ -116,12 +116,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of [
-    'payment_applications',
-    'payments',
-    'inspection_reports',
-    'tenants',
-  ]) {
+  for (const table of ['payment_applications', 'payments', 'inspection_reports', 'tenants']) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.alterTable('invoices').dropColumn('invoice_type').execute();

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setWebUserPassword } from '../src/auth/web-users.js';
+import { DOCUMENT_COOKIE } from '../src/routes/document-cookie.js';
+import { call, DEMO, invoiceIds, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
+import { basic, databases, openPortal, PASSWORD, type Portal } from './support.js';
+
+describe.each(databases)('printable documents on $name', (database) => {
+  let portal: Portal;
+  let documents: Record<string, string>;
+  beforeAll(async () => {
+    portal = await openPortal(database);
+    const { policyId } = (await policiesByStatus(portal)).Active!;
+    const invoices = await invoiceIds(portal);
+    const [payment] = (await call(portal, 'GET', `/api/Payment/${policyId}`)).body;
+    documents = {
+      contract: `/api/Policy/${policyId}/html`,
+      statement: `/api/Policy/${policyId}/statement`,
+      receipt: `/api/Payment/${payment.Id}/print`,
+      invoice: `/api//invoice/${invoices[700118]}/print`,
+      'printed invoice': `/api/webuser/invoice/${invoices[700131]}/printed`,
+    };
+  });
+  afterAll(() => portal.close());
+
+  const open = (url: string, headers: Record<string, string> = {}) =>
+    portal.app.inject({ method: 'GET', url, headers });
+  const cookieFrom = async (headers: Record<string, string>) => {
+    const answer = await open('/api/WebUser', headers);
+    const setCookie = String(answer.headers['set-cookie'] ?? '');
+    return { setCookie, cookie: setCookie.split(';')[0]! };
+  };
+
+  it('sets a strict, script-proof cookie scoped to the API on signed-in answers only', async () => {
+    const { setCookie } = await cookieFrom(DEMO);
+    expect(setCookie).toMatch(new RegExp(`^${DOCUMENT_COOKIE}=`));
+    expect(setCookie).toContain('Path=/api/');
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Strict');
+    expect(setCookie).toMatch(/Max-Age=\d+/);
+    expect((await open('/api/WebUser')).headers['set-cookie']).toBeUndefined();
+    expect(
+      (await open('/api/WebUser', basic('demo@kestrane.example', 'wrong'))).headers['set-cookie'],
+    ).toBeUndefined();
+  });
+
+  it.each(['contract', 'statement', 'receipt', 'invoice', 'printed invoice'])(
+    'serves the %s by cookie as a page under its own strict policy',
+    async (name) => {
+      const { cookie } = await cookieFrom(DEMO);
+      const page = await open(documents[name]!, { cookie });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+      expect(page.body).not.toMatch(/<script/i);
+      expect((await open(documents[name]!, DEMO)).statusCode).toBe(200);
+    },
+  );
+
+  it('shows what the documents are about', async () => {
+    const { cookie } = await cookieFrom(DEMO);
+    const text = async (name: string) => (await open(documents[name]!, { cookie })).body;
+    expect(await text('contract')).toContain('Preferred Plan');
+    expect(await text('contract')).toContain('Pool &amp; Spa');
+    expect(await text('statement')).toContain('$145.00');
+    expect(await text('receipt')).toContain('ECHECK XXXX-6789');
+    expect(await text('invoice')).toContain('Invoice #700118');
+    expect(await text('printed invoice')).toContain('Due now');
+  });
+
+  it('escapes every value it shows', async () => {
+    await portal.db
+      .updateTable('customers')
+      .set({ name: '<script>alert("x")</script>' })
+      .where('email', '=', 'demo@kestrane.example')
+      .execute();
+    const page = await open(documents.contract!, DEMO);
+    expect(page.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(page.body).not.toContain('<script>');
+  });
+
+  it('shows anyone else the page of an unknown document', async () => {
+    const unknown = await open(`/api/Policy/${UNKNOWN_ID}/html`, DEMO);
+    expect(unknown.statusCode).toBe(404);
+    const { cookie: neighbors } = await cookieFrom(NEIGHBOR);
+    const [header, ...tampered] = (await cookieFrom(DEMO)).cookie.split('.');
+    for (const name of Object.keys(documents)) {
+      const attempts: Record<string, string>[] = [
+        {},
+        { cookie: neighbors },
+        NEIGHBOR,
+        basic('demo@kestrane.example', 'wrong password'),
+        { cookie: [header, ...tampered.slice(0, -1), 'A'.repeat(43)].join('.') },
+      ];
+      for (const headers of attempts) {
+        const page = await open(documents[name]!, headers);
+        expect(page.statusCode).toBe(404);
+        expect(page.body).toBe(unknown.body);
+      }
+    }
+  });
+
+  it('stops opening documents with the cookie once the password changes', async () => {
+    const { cookie } = await cookieFrom(DEMO);
+    expect((await open(documents.contract!, { cookie })).statusCode).toBe(200);
+    const { webUserId } = portal.homeowners.demo;
+    await setWebUserPassword(portal.db, webUserId, 'A-new-password-2');
+    try {
+      expect((await open(documents.contract!, { cookie })).statusCode).toBe(404);
+      const renewed = await cookieFrom(basic('demo@kestrane.example', 'A-new-password-2'));
+      expect((await open(documents.contract!, { cookie: renewed.cookie })).statusCode).toBe(200);
+    } finally {
+      await setWebUserPassword(portal.db, webUserId, PASSWORD);
+    }
+  });
+});
