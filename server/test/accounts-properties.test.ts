@@ -46,14 +46,12 @@ type Request = {
 const OPERATIONS: [string, fc.Arbitrary<Request>][] = [
   [
     'GET WebUser/Exists',
-    fc
-      .string({ maxLength: 60 })
-      .map((userName) => ({
-        method: 'GET',
-        url: '/api/WebUser/Exists',
-        query: { userName },
-        signedIn: false,
-      })),
+    fc.string({ maxLength: 60 }).map((userName) => ({
+      method: 'GET',
+      url: '/api/WebUser/Exists',
+      query: { userName },
+      signedIn: false,
+    })),
   ],
   [
     'POST WebUser',
@@ -93,23 +91,19 @@ const OPERATIONS: [string, fc.Arbitrary<Request>][] = [
   ],
   [
     'GET FindRegistrationByPolicyNumber',
-    fc
-      .tuple(segment, segment)
-      .map(([number, zip]) => ({
-        method: 'GET',
-        url: `/api/WebUser/FindRegistrationByPolicyNumber/${encodeURIComponent(number)}/${encodeURIComponent(zip)}`,
-        signedIn: true,
-      })),
+    fc.tuple(segment, segment).map(([number, zip]) => ({
+      method: 'GET',
+      url: `/api/WebUser/FindRegistrationByPolicyNumber/${encodeURIComponent(number)}/${encodeURIComponent(zip)}`,
+      signedIn: true,
+    })),
   ],
   [
     'GET FindRegistrationInfoByPropertyAddress',
-    fc
-      .tuple(segment, segment)
-      .map(([street, zip]) => ({
-        method: 'GET',
-        url: `/api/WebUser/FindRegistrationInfoByPropertyAddress/${encodeURIComponent(street)}/${encodeURIComponent(zip)}`,
-        signedIn: true,
-      })),
+    fc.tuple(segment, segment).map(([street, zip]) => ({
+      method: 'GET',
+      url: `/api/WebUser/FindRegistrationInfoByPropertyAddress/${encodeURIComponent(street)}/${encodeURIComponent(zip)}`,
+      signedIn: true,
+    })),
   ],
   [
     'POST SendEmailCustomerRegistrationByPolicyNumber',
@@ -160,14 +154,12 @@ const OPERATIONS: [string, fc.Arbitrary<Request>][] = [
   ],
   [
     'GET geocode/json',
-    fc
-      .string({ maxLength: 60 })
-      .map((address) => ({
-        method: 'GET',
-        url: '/api/geocode/json',
-        query: { address, sensor: 'true' },
-        signedIn: false,
-      })),
+    fc.string({ maxLength: 60 }).map((address) => ({
+      method: 'GET',
+      url: '/api/geocode/json',
+      query: { address, sensor: 'true' },
+      signedIn: false,
+    })),
   ],
 ];
 

@@ -102,8 +102,9 @@ function fieldsOf(model: SaveCustomerModel): CustomerFields {
   );
   set('mailing_country', 'MailingAddress.Country', address?.Country);
   const phoneProblem = 'The phone number must have ten digits, such as 317-555-0147.';
-  if (HomePhone)
+  if (HomePhone) {
     set('home_phone', 'HomePhone.Number', HomePhone.Number ?? null, normalPhone, phoneProblem);
+  }
   if (MobilePhone) {
     set(
       'mobile_phone',

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -126,22 +127,30 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
   // Sends answer alike whether or not a contract was found, and only ever reach the contact data
   // on file. Found or not, the search counts against the same limit.
   const sendCode = async (
-    webUserId: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
     channel: CodeChannel,
     contract: RegistrationContract | undefined,
+    searchKey: string,
   ) => {
+    const uses: [RateLimit, string][] = [
+      [sendsPerContract, contract ? `contract ${contract.policyId}` : searchKey],
+      [sendsPerAddress, request.ip],
+    ];
+    if (!takeOrRefuse(reply, uses, 'registration codes were asked for')) return reply;
     const to = channel === 'email' ? contract?.email : contract?.mobilePhone;
-    if (!contract || !to) return;
+    if (!contract || !to) return {};
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     const now = new Date();
     await storeRegistrationCode(db, {
-      webUserId,
+      webUserId: signedInWebUser(request).id,
       policyId: contract.policyId,
       codeHash: await hashPassword(code),
       expiresAt: new Date(now.getTime() + CODE_MINUTES * 60_000),
       now,
     });
     await outbox.send(registrationCodeMessage(channel, to, code, CODE_MINUTES));
+    return {};
   };
 
   const channels: [CodeChannel, string, string][] = [
@@ -173,16 +182,8 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
       async (request, reply) => {
         const { policyNumber, zipCode } = request.body;
         const contract = await byPolicyNumber(policyNumber, zipCode);
-        const target = contract
-          ? `contract ${contract.policyId}`
-          : `number ${policyNumberOf(policyNumber)} ${normalZip(zipCode)}`;
-        const uses: [RateLimit, string][] = [
-          [sendsPerContract, target],
-          [sendsPerAddress, request.ip],
-        ];
-        if (!takeOrRefuse(reply, uses, 'registration codes were asked for')) return reply;
-        await sendCode(signedInWebUser(request).id, channel, contract);
-        return {};
+        const searchKey = `number ${policyNumberOf(policyNumber)} ${normalZip(zipCode)}`;
+        return sendCode(request, reply, channel, contract, searchKey);
       },
     );
     app.post(
@@ -196,16 +197,8 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
       async (request, reply) => {
         const { streetAddress, zipCode } = request.body;
         const contract = await byAddress(streetAddress, zipCode);
-        const target = contract
-          ? `contract ${contract.policyId}`
-          : `address ${addressKey(streetAddress)} ${normalZip(zipCode)}`;
-        const uses: [RateLimit, string][] = [
-          [sendsPerContract, target],
-          [sendsPerAddress, request.ip],
-        ];
-        if (!takeOrRefuse(reply, uses, 'registration codes were asked for')) return reply;
-        await sendCode(signedInWebUser(request).id, channel, contract);
-        return {};
+        const searchKey = `address ${addressKey(streetAddress)} ${normalZip(zipCode)}`;
+        return sendCode(request, reply, channel, contract, searchKey);
       },
     );
   }
