@@ -12,6 +12,7 @@ import { Outbox } from './outbox/outbox.js';
 import { InvoicePayments } from './payments/make-payment.js';
 import { SandboxGateway } from './payments/sandbox-gateway.js';
 import { accountRoutes } from './routes/account.js';
+import { apiDocs, apiDocsRoutes } from './routes/api-docs.js';
 import { customerRoutes } from './routes/customers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { DocumentCookies } from './routes/document-cookie.js';
@@ -41,6 +42,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerErrorAnswers(app);
+  app.register(apiDocs);
   app.register(compress);
   registerWebApp(app, config);
   app.register(settingsRoutes, { settings: config.app });
@@ -69,6 +71,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         return payload;
       });
       documentCookies.issueOnAnswers(api);
+      api.register(apiDocsRoutes);
       api.register(accountRoutes, { checker });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
       api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
