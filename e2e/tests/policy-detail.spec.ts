@@ -209,6 +209,31 @@ test('the invoices show the total due and lead to payment and to each printable 
   }
 });
 
+test('the contract, statement, receipts and invoices open in a new window', async ({
+  page,
+  request,
+}, testInfo) => {
+  const policy = await firstPolicy(request, neighbor);
+  await openPolicy(page, neighbor, policy.PolicyId);
+  const opens = async (link: ReturnType<Page['locator']>, title: RegExp) => {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    await expect(popup).toHaveTitle(title);
+    await popup.close();
+  };
+
+  await openSection(page, testInfo, 'Documents');
+  await opens(page.locator('a.tile', { hasText: 'View My Contract' }), /Contract/);
+  await opens(page.locator('a.tile', { hasText: 'Statement' }), /Statement/);
+
+  await sectionBack(page).click();
+  await openSection(page, testInfo, 'Payments');
+  await opens(page.locator('a.row-link').first(), /Payment receipt/);
+
+  await sectionBack(page).click();
+  await openSection(page, testInfo, 'Invoices');
+  await opens(page.locator('a.row-link').first(), /Invoice/);
+});
+
 test('the screen has no serious accessibility violations', async ({ page, request }, testInfo) => {
   const policy = await firstPolicy(request, demo);
   await openPolicy(page, demo, policy.PolicyId);
