@@ -24,4 +24,5 @@ const shownPort = typeof port === 'object' && port ? port.port : config.port;
 console.log(`Kestrane Homeowners is running at http://localhost:${shownPort}`);
 if (config.demo) {
   console.log(`Demo sign-in: ${DEMO_HOMEOWNER.loginEmail} / ${config.demoPassword}`);
+  console.log(`Messages to homeowners: http://localhost:${shownPort}/demo/mailbox`);
 }
