@@ -11,8 +11,8 @@ export interface AppSettings {
   testAccountName: string;
   mapsApiKey: string;
   geocodingApiKey: string;
-  /** The zip lookup: Google's geocoding endpoint, or the portal's own stand-in without a key. */
-  geocodingUrl: string;
+  /** Where zip codes are looked up: the portal's own stand-in without a key; absent: Google. */
+  geocodingUrl?: string;
   publicWebSite: string;
   contact: {
     headquartersAddress: string[];

@@ -56,6 +56,8 @@ import { percentEncode } from './wire-format';
 /** One value as one path segment, so "/", "?" and "#" in it cannot reshape the address. */
 const segment = (value: string | number) => percentEncode(String(value));
 
+const GOOGLE_GEOCODING_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
+
 /** A payment method entered during the request travels in the form the claim intake takes. */
 function webClaimPaymentMethod(card: CreditCard): WebClaimPaymentMethod {
   return {
@@ -496,7 +498,7 @@ export class CustomerPortalService {
     return this.api
       .getHtml(
         new ApiAccessParameters({
-          url: geocodingUrl,
+          url: geocodingUrl || GOOGLE_GEOCODING_URL,
           parameters: { address: zipCode, sensor: true, key: geocodingApiKey },
         }),
       )
