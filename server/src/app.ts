@@ -22,6 +22,7 @@ import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
 import { policyRoutes } from './routes/policies.js';
 import { registrationRoutes } from './routes/registration.js';
+import { salesRoutes } from './routes/sales.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
 import { webUserAccountRoutes } from './routes/web-user-account.js';
@@ -91,6 +92,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         inspectionMaxBytes: config.money.inspectionMaxBytes,
       });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
+      api.register(salesRoutes, { db, timeZone: config.timeZone });
       api.register(documentRoutes, {
         db,
         timeZone: config.timeZone,

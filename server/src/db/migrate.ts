@@ -3,12 +3,14 @@ import type { Db } from './connect.js';
 import * as initial from './migrations/0001-initial.js';
 import * as accounts from './migrations/0002-accounts.js';
 import * as money from './migrations/0003-money.js';
+import * as sales from './migrations/0005-sales.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-accounts': accounts,
   '0003-money': money,
+  '0005-sales': sales,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

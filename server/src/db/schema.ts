@@ -240,6 +240,92 @@ export interface PaymentApplicationTable {
   amount_cents: number;
 }
 
+export const DWELLING_TYPES = [
+  'Single_Family',
+  'Condo_Townhouse',
+  'Duplex',
+  'Triplex',
+  'Fourplex',
+] as const;
+export type DwellingType = (typeof DWELLING_TYPES)[number];
+
+export interface MarketStateTable {
+  abbreviation: string;
+  full_name: string;
+}
+
+/** The covered, not covered and limits wording of one thing a plan can sell. */
+export interface SalesItemCoverageTable {
+  id: string;
+  title: string;
+  covered_language: string;
+  not_covered_language: string;
+  limits_language: string;
+}
+
+/** Something the company sells cover for, whichever plan it comes with. */
+export interface SalesItemTable {
+  id: string;
+  name: string;
+  category: string;
+  coverage_id: string | null;
+}
+
+/** A sales item as part of one plan: standard, or an option with its price and requirements. */
+export interface PlanSalesItemTable {
+  id: string;
+  plan_id: string;
+  sales_item_id: string;
+  /** 1 for an option, 0 for a standard item. */
+  optional: number;
+  full_price_cents: number;
+  month_price_cents: number;
+  allow_multiple: number;
+  /** The option's requirement tree as JSON, naming sales items; null when it has none. */
+  requirements: string | null;
+  sort_order: number;
+}
+
+/** A plan is on sale where it has a price: per market state and dwelling type. */
+export interface PlanPriceTable {
+  plan_id: string;
+  state: string;
+  dwelling_type: string;
+  full_price_cents: number;
+  monthly_price_cents: number;
+  monthly_fee_cents: number;
+}
+
+/** A promotion code; amounts are added to the order, so a reduction is negative. */
+export interface PromotionTable {
+  /** The code in upper case: codes are matched regardless of letter case. */
+  code_key: string;
+  description: string;
+  amount_cents: number;
+  monthly_amount_cents: number;
+  /** The last day the code can be used, "YYYY-MM-DD". */
+  expires_on: string;
+  /** How many orders may use the code; null for no limit. */
+  use_limit: number | null;
+}
+
+/** A placed order: the policy it created and the first payment that was charged for it. */
+export interface SalesOrderTable {
+  id: string;
+  web_user_id: string;
+  /** The identifier the app gave the order: the same one again is answered, not ordered twice. */
+  client_order_id: string;
+  policy_id: string;
+  original_policy_id: string | null;
+  promotion_code_key: string | null;
+  is_monthly: number;
+  total_cents: number;
+  first_payment_cents: number;
+  /** Absent when a promotion left nothing to charge. */
+  payment_id: string | null;
+  created_at: string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -261,4 +347,11 @@ export interface Database {
   inspection_reports: InspectionReportTable;
   payments: PaymentTable;
   payment_applications: PaymentApplicationTable;
+  market_states: MarketStateTable;
+  sales_item_coverages: SalesItemCoverageTable;
+  sales_items: SalesItemTable;
+  plan_sales_items: PlanSalesItemTable;
+  plan_prices: PlanPriceTable;
+  promotions: PromotionTable;
+  sales_orders: SalesOrderTable;
 }

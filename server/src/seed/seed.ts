@@ -13,6 +13,7 @@ import {
   type SeedHomeowner,
 } from './homeowners.js';
 import { seedAccounts } from './accounts.js';
+import { seedSales } from './sales.js';
 
 export interface SeedOptions {
   /** The password both demo homeowners sign in with. */
@@ -69,6 +70,7 @@ export async function seed(db: Db, options: SeedOptions) {
     // A contract that no login holds yet, for trying registration.
     const unregistered = await seedAccounts(trx, homeowners, now, options.timeZone);
     await seedMoney(trx, homeowners, now);
+    await seedSales(trx, clock.day(0));
     return { ...homeowners, unregistered };
   });
 }
