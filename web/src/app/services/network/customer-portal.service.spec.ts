@@ -3,16 +3,28 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { AppSettings } from '../../app-settings';
+import { Address } from '../../models/address';
 import { AppliedInvoice } from '../../models/applied-invoice';
 import { CreditCard } from '../../models/credit-card';
 import { InspectionUploadArgs } from '../../models/inspection-upload-args';
 import { InvoiceSummary } from '../../models/invoice-summary';
 import { NewPayment } from '../../models/new-payment';
+import { NewPolicy } from '../../models/new-policy';
+import { NewWebClaim } from '../../models/new-web-claim';
 import { PolicySummary } from '../../models/policy-summary';
+import { RecallWorkOrder } from '../../models/recall-work-order';
 import { SaveCustomerModel } from '../../models/save-customer-model';
 import { SaveTenantsArgs } from '../../models/save-tenants-args';
+import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
 import { Tenant } from '../../models/tenant';
+import { WebClaim } from '../../models/web-claim';
+import { WebClaimQuestionAndAnswer } from '../../models/web-claim-question-and-answer';
 import { WebUserPolicyHistoryItem } from '../../models/web-user-policy-history-item';
+import { WorkOrderAttachmentModel } from '../../models/work-order-attachment-model';
+import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
+import { WorkOrderDetail } from '../../models/work-order-detail';
+import { WorkOrderItemSummary } from '../../models/work-order-item-summary';
+import { WorkOrderQuestionModel } from '../../models/work-order-question-model';
 import { WorkOrderSummary } from '../../models/work-order-summary';
 import { UtilitiesService } from '../utilities.service';
 import { ApiAccessService } from './api-access.service';
@@ -78,6 +90,41 @@ const NEW_CARD_JSON = {
   BillingName: 'Jane Roe',
   AccountNumber: '4111111111111111',
   PaymentType: 'cc',
+};
+
+const record = <T extends object>(type: new () => T, fields: Partial<T>): T =>
+  Object.assign(new type(), fields);
+
+function webClaim(paymentMethod?: CreditCard): NewWebClaim {
+  return record(NewWebClaim, {
+    WebClaimId: 'wc-1',
+    WebClaim: record(WebClaim, { Id: 'wc-1', PolicyId: 'pol-1', WarrantyItemId: 'wi-1' }),
+    QuestionsAndAnswers: [new WebClaimQuestionAndAnswer('Is it leaking?', 'Yes')],
+    CreditCard: paymentMethod,
+    SelectedCreditCardId: paymentMethod?.CreditCardId,
+    ServiceFeeAmount: 75,
+    FromApp: false,
+    PayAfterService: false,
+  });
+}
+
+const STORED_CARD = {
+  CreditCardId: 'cc-1',
+  CreditCardType: 'VISA',
+  MaskedCardNumber: 'XXXX-4242',
+  ExpirationMonth: 9,
+  ExpirationYear: 2027,
+};
+
+const NEW_ECHECK = {
+  CreditCardId: 'ec-new',
+  CreditCardType: 'ECHECK',
+  MaskedCardNumber: 'XXXX-6789',
+  BillingName: 'Jane Roe',
+  BillingAddress: '1 Elm St',
+  BillingZip: '46802',
+  AccountNumber: '000123456789',
+  RoutingNumber: '021000021',
 };
 
 describe('CustomerPortalService', () => {
@@ -552,5 +599,399 @@ describe('CustomerPortalService', () => {
       }),
     );
     request.flush('');
+  });
+  it.each<{
+    name: string;
+    call: Call;
+    method: string;
+    path: string;
+    body?: unknown;
+    answer: string;
+    check: Check;
+  }>([
+    {
+      name: 'getPolicyWorkOrderItems asks for the policy as id and shapes items',
+      call: (p) => p.getPolicyWorkOrderItems('pol 1'),
+      method: 'GET',
+      path: 'PolicyWorkOrderItems?id=pol%201',
+      answer: '[{"Id":"wi-1","Name":"Furnace","Category":"Heating","Ranking":9}]',
+      check: recordsOf(WorkOrderItemSummary, ([item]: WorkOrderItemSummary[]) =>
+        expect(item).toMatchObject({ Name: 'Furnace', loadingLanguage: false }),
+      ),
+    },
+    {
+      name: 'getItemContractLanguage sends the item as workOrderItemId',
+      call: (p) => p.getItemContractLanguage('pol-1', 'wi-1'),
+      method: 'GET',
+      path: 'ContractLanguage?policyId=pol-1&workOrderItemId=wi-1',
+      answer: '{"Covered":"All parts","NotCovered":"Rust","Limits":"$500"}',
+      check: plain({ Covered: 'All parts', NotCovered: 'Rust', Limits: '$500' }),
+    },
+    {
+      name: 'getMultipleClaims answers the contractor of a recent request',
+      call: (p) => p.getMultipleClaims('pol-1', 'wi-1'),
+      method: 'GET',
+      path: 'WebClaim/previous-trade-info?policyId=pol-1&workOrderItemId=wi-1',
+      answer: '"ctr-9"',
+      check: plain('ctr-9'),
+    },
+    {
+      name: 'getServiceWizardProcess puts the encoded item in the path and answers the text',
+      call: (p) => p.getServiceWizardProcess('wi/1'),
+      method: 'GET',
+      path: 'ServiceWizardProcess/wi%2F1/new',
+      answer: JSON.stringify('<mxGraphModel><root/></mxGraphModel>'),
+      check: plain('<mxGraphModel><root/></mxGraphModel>'),
+    },
+    {
+      name: 'getServiceFeeAmount posts the three keys with the answers in order',
+      call: (p) =>
+        p.getServiceFeeAmount('pol-1', 'wi-1', [
+          new WebClaimQuestionAndAnswer('Is it leaking?', 'Yes'),
+          new WebClaimQuestionAndAnswer('How many units?', 2),
+        ]),
+      method: 'POST',
+      path: 'WebClaim/calculate-service-fee',
+      body: {
+        PolicyId: 'pol-1',
+        WarrantyItemId: 'wi-1',
+        QuestionsAndAnswers: [
+          { Question: 'Is it leaking?', Answer: 'Yes' },
+          { Question: 'How many units?', Answer: 2 },
+        ],
+      },
+      answer: '125',
+      check: plain(125),
+    },
+    {
+      name: 'saveWebClaimAttachment posts the attachment while it shows as loading',
+      call: (p) => {
+        const attachment = new WorkOrderAttachmentModel(
+          'a.jpg',
+          'wc-1',
+          'data:image/jpeg;base64,AA==',
+          'at-1',
+        );
+        attachment.loading = true;
+        return p.saveWebClaimAttachment(attachment);
+      },
+      method: 'POST',
+      path: 'WebClaim/Attachment',
+      body: {
+        loading: true,
+        FileName: 'a.jpg',
+        WebClaimId: 'wc-1',
+        AttachmentBase64: 'data:image/jpeg;base64,AA==',
+        Id: 'at-1',
+      },
+      answer: '',
+      check: plain(undefined),
+    },
+    {
+      name: 'deleteAttachment deletes by the encoded identifier',
+      call: (p) => p.deleteAttachment('at/1'),
+      method: 'DELETE',
+      path: 'WebClaim/Attachment/at%2F1',
+      answer: '',
+      check: plain({}),
+    },
+    {
+      name: 'getWorkOrderDetail shapes the work order with its dates',
+      call: (p) => p.getWorkOrderDetail('wo-1'),
+      method: 'GET',
+      path: 'ClaimDetail?id=wo-1',
+      answer: '{"WorkOrderNumber":0,"AppointmentDate":"2024-05-07T08:00:00","ClosedDate":null}',
+      check: (result) => {
+        expect(result).toBeInstanceOf(WorkOrderDetail);
+        const order = result as WorkOrderDetail;
+        expect(order.AppointmentDate).toEqual(new Date(2024, 4, 7, 8));
+        expect(order.status).toBe('Scheduled');
+      },
+    },
+    {
+      name: 'submitWorkOrderQuestion posts the question',
+      call: (p) =>
+        p.submitWorkOrderQuestion(
+          record(WorkOrderQuestionModel, {
+            WorkOrderId: 'wo-1',
+            Comments: 'When?',
+            ContactEmail: 'jane@example.com',
+            ContactPhone: undefined,
+          }),
+        ),
+      method: 'POST',
+      path: 'WorkOrder/send-question',
+      body: { WorkOrderId: 'wo-1', Comments: 'When?', ContactEmail: 'jane@example.com' },
+      answer: '',
+      check: plain(undefined),
+    },
+    {
+      name: 'submitWorkOrderCancellationRequest patches the request as given',
+      call: (p) =>
+        p.submitWorkOrderCancellationRequest(
+          record(WorkOrderCancellationRequest, { WorkOrderId: 'wo-1', CancellationNotes: '' }),
+        ),
+      method: 'PATCH',
+      path: 'WorkOrder/send-cancellation-request',
+      body: { WorkOrderId: 'wo-1', CancellationNotes: '' },
+      answer: '',
+      check: plain(undefined),
+    },
+    {
+      name: 'submitRecall posts the appointment as a UTC date and answers the new work order',
+      call: (p) =>
+        p.submitRecall(
+          record(RecallWorkOrder, {
+            WorkOrderId: 'wo-1',
+            AppointmentDate: GIVEN,
+            RecallNotes: 'Still leaking',
+          }),
+        ),
+      method: 'POST',
+      path: 'ClaimDetail/Recall',
+      body: { WorkOrderId: 'wo-1', AppointmentDate: GIVEN, RecallNotes: 'Still leaking' },
+      answer: '{"Id":"wo-2"}',
+      check: plain({ Id: 'wo-2' }),
+    },
+    {
+      name: 'submitSecondOpinion posts the request',
+      call: (p) =>
+        p.submitSecondOpinion(
+          record(SecondOpinionRequestModel, {
+            WorkOrderId: 'wo-1',
+            Reason: 'Estimate too high',
+            CustomerEmail: 'jane@example.com',
+          }),
+        ),
+      method: 'POST',
+      path: 'ClaimDetail/SecondOpinion',
+      body: { WorkOrderId: 'wo-1', Reason: 'Estimate too high', CustomerEmail: 'jane@example.com' },
+      answer: '',
+      check: plain(undefined),
+    },
+    {
+      name: 'getMarketStates answers plain states',
+      call: (p) => p.getMarketStates(),
+      method: 'GET',
+      path: 'MarketState',
+      answer: '[{"StateAbbreviation":"IN","StateFullName":"Indiana"}]',
+      check: plain([{ StateAbbreviation: 'IN', StateFullName: 'Indiana' }]),
+    },
+    {
+      name: 'getPlanSelection sends the five address fields in order, an absent one as null',
+      call: (p) =>
+        p.getPlanSelection(
+          record(Address, {
+            Zip: '46802',
+            City: 'Fort Wayne',
+            Address1: '1 Elm St #2',
+            State: 'IN',
+            Country: 'US',
+          }),
+        ),
+      method: 'GET',
+      path: 'PlanSelection?address=1%20Elm%20St%20%232&city=Fort%20Wayne&state=IN&zip=46802&dwellingType=null',
+      answer: '{"Plans":[]}',
+      check: plain({ Plans: [] }),
+    },
+    {
+      name: 'getRenewalPlans puts the encoded policy in the path',
+      call: (p) => p.getRenewalPlans('pol/1'),
+      method: 'GET',
+      path: 'policy/pol%2F1/renewal-plans',
+      answer: '{"Plans":[{"PlanId":"pl-1","FullPrice":500}]}',
+      check: plain({ Plans: [{ PlanId: 'pl-1', FullPrice: 500 }] }),
+    },
+    {
+      name: 'getContractLanguage asks by coverage',
+      call: (p) => p.getContractLanguage('cov-1'),
+      method: 'GET',
+      path: 'ContractLanguage/BySaleItemCoverageId?salesItemCoverageId=cov-1',
+      answer: '{"Title":"Furnace","CoveredLanguage":"Parts"}',
+      check: plain({ Title: 'Furnace', CoveredLanguage: 'Parts' }),
+    },
+    {
+      name: 'getPromotion encodes the code and passes an unknown one on as empty',
+      call: (p) => p.getPromotion('SAVE 10&more'),
+      method: 'GET',
+      path: 'CouponCode?code=SAVE%2010%26more',
+      answer: 'null',
+      check: plain(null),
+    },
+  ])('$name', async ({ call, method, path, body, answer, check }) => {
+    const result = firstValueFrom(call(portal));
+    const request = http.expectOne(`${base}${path}`);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toBe(body === undefined ? null : JSON.stringify(body));
+    request.flush(answer);
+    check(await result);
+  });
+
+  it.each<{ name: string; method: () => CreditCard | undefined; sent: unknown }>([
+    { name: 'no payment method', method: () => undefined, sent: undefined },
+    {
+      name: 'a stored card',
+      method: () => record(CreditCard, STORED_CARD),
+      sent: STORED_CARD,
+    },
+    {
+      name: 'a new card',
+      method: newCard,
+      sent: {
+        CardHolderName: 'Jane Roe',
+        CreditCardNumber: '4111111111111111',
+        ExpirationDate: '0430',
+        LastFour: 'XXXX-1111',
+        CreditCardType: 'VISA',
+      },
+    },
+    {
+      name: 'a new e-check, keeping its empty expiration',
+      method: () => record(CreditCard, NEW_ECHECK),
+      sent: {
+        BillingAddressStreet: '1 Elm St',
+        BillingAddressZip: '46802',
+        CardHolderName: 'Jane Roe',
+        CreditCardNumber: '000123456789',
+        ExpirationDate: '',
+        RoutingNumber: '021000021',
+        LastFour: 'XXXX-6789',
+        CreditCardType: 'ECHECK',
+      },
+    },
+    {
+      name: 'a new card given as a plain object',
+      method: () => ({ ...newCard() }) as CreditCard,
+      sent: {
+        CardHolderName: 'Jane Roe',
+        CreditCardNumber: '4111111111111111',
+        ExpirationDate: '0430',
+        LastFour: 'XXXX-1111',
+        CreditCardType: 'VISA',
+      },
+    },
+  ])('submitWebClaim with $name sends it in the claim itself', async ({ method, sent }) => {
+    const claim = webClaim(method());
+    const answer = firstValueFrom(portal.submitWebClaim(claim));
+    const request = http.expectOne(`${base}WebClaim`);
+    expect(request.request.method).toBe('POST');
+    const body = JSON.parse(request.request.body);
+    expect(body.CreditCard).toEqual(sent);
+    if (sent) {
+      // The key order is part of what the server reads.
+      expect(Object.keys(body.CreditCard)).toEqual(Object.keys(sent));
+    }
+    expect(JSON.parse(JSON.stringify(claim.CreditCard ?? null))).toEqual(sent ?? null);
+    expect(body).toMatchObject({
+      WebClaimId: 'wc-1',
+      WebClaim: { Id: 'wc-1', WorkOrderType: 'Unassigned', ClaimSource: 'Website' },
+      QuestionsAndAnswers: [{ Question: 'Is it leaking?', Answer: 'Yes' }],
+      ServiceFeeAmount: 75,
+      PayAfterService: false,
+    });
+    request.flush('{"Id":"wc-1","WorkOrderId":"wo-7"}');
+    expect(await answer).toEqual({ Id: 'wc-1', WorkOrderId: 'wo-7' });
+  });
+
+  it('submitWebClaim sent again after a failure sends the reshaped method as it is', () => {
+    const claim = webClaim(newCard());
+    portal.submitWebClaim(claim).subscribe({ error: () => undefined });
+    http.expectOne(`${base}WebClaim`).flush('', { status: 503, statusText: 'Unavailable' });
+    portal.submitWebClaim(claim).subscribe();
+    const again = JSON.parse(http.expectOne(`${base}WebClaim`).request.body);
+    expect(again.CreditCard.CreditCardNumber).toBe('4111111111111111');
+    expect(again.CreditCard).not.toHaveProperty('AccountNumber');
+  });
+
+  it.each([
+    { name: 'a new card', card: newCard, cardNumber: '4111111111111111' },
+    { name: 'no card', card: () => undefined, cardNumber: undefined },
+  ])('saveNewPolicy with $name', async ({ card, cardNumber }) => {
+    const order = record(NewPolicy, {
+      CustomerId: 'c1',
+      IsMonthly: true,
+      CreditCard: card(),
+      PlanId: 'pl-1',
+      EmailOrderTo: 'jane@example.com',
+    });
+    order.Property.Zip = '46802';
+    const answer = firstValueFrom(portal.saveNewPolicy(order));
+    const request = http.expectOne(`${base}WebPolicy`);
+    expect(request.request.method).toBe('POST');
+    const body = JSON.parse(request.request.body);
+    expect(order.CreditCard?.CardNumber).toBe(cardNumber);
+    expect(body.CreditCard?.CardNumber).toBe(cardNumber);
+    expect(body).toMatchObject({ Id: order.Id, Property: { Zip: '46802' }, Options: [] });
+    request.flush('{"Success":false,"Errors":["Card declined"]}');
+    expect(await answer).toEqual({ Success: false, Errors: ['Card declined'] });
+  });
+
+  it('validateAddress keeps its leading slash, giving two slashes after "api"', async () => {
+    const address = record(Address, {
+      Address1: '1 Elm St',
+      Zip: '46802',
+      DwellingType: undefined,
+    });
+    const answer = firstValueFrom(portal.validateAddress(address));
+    const request = http.expectOne(`${base}/address/validate`);
+    expect(request.request.url).toMatch(/\/api\/\/address\/validate$/);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe('{"Address1":"1 Elm St","Zip":"46802"}');
+    request.flush('{"IsValid":false,"Message":"ADDRESS_EXISTS"}');
+    expect(await answer).toEqual({ IsValid: false, Message: 'ADDRESS_EXISTS' });
+  });
+
+  describe('getZipCodeInfo', () => {
+    const KEY = 'AIzaSyD-0123456789abcdefghijklmnopqrstu';
+    beforeEach(() => {
+      // Credentials that would give portal requests their header.
+      sessionStorage.setItem('login-info', '{"userName":"jane@example.com","password":"pw"}');
+      UtilitiesService.settings.geocodingApiKey = KEY;
+    });
+    afterEach(() => sessionStorage.clear());
+
+    it.each([
+      {
+        name: "Google's endpoint",
+        setting: 'https://maps.googleapis.com/maps/api/geocode/json',
+        address: 'https://maps.googleapis.com/maps/api/geocode/json',
+      },
+      {
+        name: "the portal's plain-HTTP stand-in on loopback",
+        setting: 'http://localhost:5529/api/geocode/json',
+        address: 'http://localhost:5529/api/geocode/json',
+      },
+      {
+        name: 'no setting',
+        setting: undefined,
+        address: 'https://maps.googleapis.com/maps/api/geocode/json',
+      },
+    ])(
+      'goes to $name as a complete address without authorization',
+      async ({ setting, address }) => {
+        UtilitiesService.settings.geocodingUrl = setting;
+        const answer = firstValueFrom(portal.getZipCodeInfo('46802 '));
+        const request = http.expectOne(`${address}?address=46802%20&sensor=true&key=${KEY}`);
+        expect(request.request.method).toBe('GET');
+        expect(request.request.headers.has('Authorization')).toBe(false);
+        request.flush('{"status":"OK","results":[{"address_components":[]}]}');
+        expect(await answer).toEqual({ status: 'OK', results: [{ address_components: [] }] });
+
+        // The same session does send its header to the portal.
+        portal.getMarketStates().subscribe();
+        const portalRequest = http.expectOne(`${base}MarketState`);
+        expect(portalRequest.request.headers.has('Authorization')).toBe(true);
+        portalRequest.flush('[]');
+      },
+    );
+
+    it('fails when the answer is not JSON', async () => {
+      UtilitiesService.settings.geocodingUrl = 'http://localhost:5529/api/geocode/json';
+      const answer = firstValueFrom(portal.getZipCodeInfo('46802'));
+      http
+        .expectOne((r) => r.url.startsWith('http://localhost:5529/api/geocode/json'))
+        .flush('<html>');
+      await expect(answer).rejects.toBeInstanceOf(SyntaxError);
+    });
   });
 });
