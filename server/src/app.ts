@@ -21,6 +21,8 @@ import { registerErrorAnswers } from './routes/errors.js';
 import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
 import { policyRoutes } from './routes/policies.js';
+import { coveredItemRoutes } from './routes/covered-items.js';
+import { workOrderRoutes } from './routes/work-orders.js';
 import { registrationRoutes } from './routes/registration.js';
 import { salesRoutes } from './routes/sales.js';
 import { settingsRoutes } from './routes/settings.js';
@@ -91,6 +93,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         storageDir: join(config.dataDir, 'inspections'),
         inspectionMaxBytes: config.money.inspectionMaxBytes,
       });
+      api.register(workOrderRoutes, { db, timeZone: config.timeZone });
+      api.register(coveredItemRoutes, { db });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
       api.register(salesRoutes, { db, timeZone: config.timeZone });
       api.register(documentRoutes, {

@@ -3,6 +3,7 @@ import type { Db } from './connect.js';
 import * as initial from './migrations/0001-initial.js';
 import * as accounts from './migrations/0002-accounts.js';
 import * as money from './migrations/0003-money.js';
+import * as workOrders from './migrations/0004-work-orders.js';
 import * as sales from './migrations/0005-sales.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-accounts': accounts,
   '0003-money': money,
+  '0004-work-orders': workOrders,
   '0005-sales': sales,
 };
 

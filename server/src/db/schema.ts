@@ -109,6 +109,29 @@ export interface WorkOrderTable {
   opened_at: string;
   completed_at: string | null;
   estimated_retail_cost_cents: number | null;
+  contractor_id: string | null;
+  /** The homeowner's contact for this work order. */
+  contact_name: string | null;
+  contact_phone: string | null;
+  contact_alt_phone: string | null;
+  contact_email: string | null;
+  contact_unit: string | null;
+  contact_notes: string | null;
+  /** The appointment the homeowner asked for or agreed to. */
+  appointment_at: string | null;
+  /** The contractor's visit: its day (stored instant of its start) and time window as worded. */
+  scheduled_at: string | null;
+  scheduled_start_window: string | null;
+  scheduled_end_window: string | null;
+  /** Set once the repair is authorised, with its estimate. */
+  authorization_code: string | null;
+  total_estimate_cents: number | null;
+  resolution: string | null;
+  closed_at: string | null;
+  cancelled_at: string | null;
+  cancellation_requested_at: string | null;
+  /** A recall is a work order of its own that follows the one it recalls. */
+  follows_work_order_id: string | null;
 }
 
 export interface ActivityEntryTable {
@@ -326,6 +349,52 @@ export interface SalesOrderTable {
   created_at: string;
 }
 
+export interface ContractorTable {
+  id: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+}
+
+/** An item service can be requested for; a policy covers those named by its plan and options. */
+export interface CoveredItemTable {
+  id: string;
+  name: string;
+  category: string;
+  /** Higher is more prominent. */
+  ranking: number;
+  trade_id: string;
+  /** Contract texts: line feeds and "<indent>" markers format them. */
+  covered_language: string;
+  not_covered_language: string;
+  limits_language: string;
+}
+
+export const WORK_ORDER_REQUEST_KINDS = [
+  'Question',
+  'CancellationRequest',
+  'Recall',
+  'SecondOpinion',
+] as const;
+export type WorkOrderRequestKind = (typeof WORK_ORDER_REQUEST_KINDS)[number];
+
+/** What a homeowner asked about a work order; a repeat of one is answered, not recorded again. */
+export interface WorkOrderRequestTable {
+  id: string;
+  work_order_id: string;
+  web_user_id: string;
+  kind: WorkOrderRequestKind;
+  /** The identifier the app gave the request, when it gave one. */
+  client_request_id: string | null;
+  /** Hash of the kind, the work order and the fields, to tell a second click without one. */
+  fingerprint: string;
+  /** The request's fields as JSON. */
+  details: string;
+  /** The recall's own work order. */
+  created_work_order_id: string | null;
+  created_at: string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -347,6 +416,9 @@ export interface Database {
   inspection_reports: InspectionReportTable;
   payments: PaymentTable;
   payment_applications: PaymentApplicationTable;
+  contractors: ContractorTable;
+  covered_items: CoveredItemTable;
+  work_order_requests: WorkOrderRequestTable;
   market_states: MarketStateTable;
   sales_item_coverages: SalesItemCoverageTable;
   sales_items: SalesItemTable;

@@ -4,6 +4,7 @@ import { createWebUser } from '../auth/web-users.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { seedMoney } from './money.js';
+import { seedWorkOrders } from './work-orders.js';
 import { addDays, calendarDateIn, instantOfWallTime, storedInstant } from '../time.js';
 import {
   DEMO_HOMEOWNER,
@@ -70,6 +71,7 @@ export async function seed(db: Db, options: SeedOptions) {
     // A contract that no login holds yet, for trying registration.
     const unregistered = await seedAccounts(trx, homeowners, now, options.timeZone);
     await seedMoney(trx, homeowners, now);
+    await seedWorkOrders(trx, homeowners, now);
     await seedSales(trx, clock.day(0));
     return { ...homeowners, unregistered };
   });

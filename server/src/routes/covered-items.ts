@@ -1,0 +1,117 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { signedInWebUser } from '../auth/basic-auth.js';
+import type { Db } from '../db/connect.js';
+import {
+  contractorOfRecentTrade,
+  coveredItemOfPolicy,
+  coveredItemsOfPolicy,
+} from '../queries/covered-items.js';
+import { findOwnedPolicy } from '../queries/policy-detail.js';
+import { storedInstant } from '../time.js';
+import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+
+export interface CoveredItemRouteOptions {
+  db: Db;
+}
+
+const identifier = Type.String({ minLength: 1, maxLength: 100 });
+const ItemOfPolicy = Type.Object({ policyId: identifier, workOrderItemId: identifier });
+
+/** A second request of the same trade this soon goes to the contractor already on the job. */
+const SAME_TRADE_DAYS = 30;
+
+const noSuchItem = () => new UnknownRecord('The policy does not cover such an item.');
+
+export const coveredItemRoutes: FastifyPluginAsyncTypebox<CoveredItemRouteOptions> = async (
+  app,
+  { db },
+) => {
+  /** The caller's policy and one item it covers; 404 for anything else. */
+  const ownedItem = async (webUserId: string, policyId: string, itemId: string) => {
+    const policy = await findOwnedPolicy(db, webUserId, policyId);
+    if (!policy) throw noSuchPolicy();
+    const item = await coveredItemOfPolicy(db, policy.id, itemId);
+    if (!item) throw noSuchItem();
+    return { policy, item };
+  };
+
+  app.get(
+    '/PolicyWorkOrderItems',
+    {
+      schema: {
+        querystring: Type.Object({ id: identifier }),
+        response: {
+          200: Type.Array(
+            Type.Object({
+              Id: Type.String(),
+              Name: Type.String(),
+              Category: Type.String(),
+              Ranking: Type.Number(),
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
+      if (!policy) throw noSuchPolicy();
+      const items = await coveredItemsOfPolicy(db, policy.id);
+      return items.map((item) => ({
+        Id: item.id,
+        Name: item.name,
+        Category: item.category,
+        Ranking: item.ranking,
+      }));
+    },
+  );
+
+  app.get(
+    '/ContractLanguage',
+    {
+      schema: {
+        querystring: ItemOfPolicy,
+        response: {
+          200: Type.Object({
+            Covered: Type.String(),
+            NotCovered: Type.String(),
+            Limits: Type.String(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { policyId, workOrderItemId } = request.query;
+      const { item } = await ownedItem(signedInWebUser(request).id, policyId, workOrderItemId);
+      return {
+        Covered: item.covered_language,
+        NotCovered: item.not_covered_language,
+        Limits: item.limits_language,
+      };
+    },
+  );
+
+  app.get(
+    '/WebClaim/previous-trade-info',
+    {
+      schema: {
+        querystring: ItemOfPolicy,
+        response: {
+          200: Type.String({ description: 'the contractor identifier, or empty' }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { policyId, workOrderItemId } = request.query;
+      const { policy, item } = await ownedItem(
+        signedInWebUser(request).id,
+        policyId,
+        workOrderItemId,
+      );
+      const since = storedInstant(new Date(Date.now() - SAME_TRADE_DAYS * 86_400_000));
+      const contractorId = await contractorOfRecentTrade(db, policy.id, item.trade_id, since);
+      // A bare text would go out as plain text: the app reads JSON.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(contractorId ?? ''));
+    },
+  );
+};
