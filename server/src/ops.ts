@@ -1,15 +1,11 @@
 // Staff commands: `node server/dist/ops.js <command> [arguments]`.
 import { issueIntegrationCode } from './auth/integration-codes.js';
 import { findWebUserByLogin } from './auth/web-users.js';
-import { loadConfig, type Config } from './config.js';
-import { connectDatabase, type Db } from './db/connect.js';
+import { loadConfig } from './config.js';
+import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-
-interface Command {
-  usage: string;
-  summary: string;
-  run(db: Db, config: Config, args: string[]): Promise<void>;
-}
+import { UsageError, type Command } from './ops/command.js';
+import { workOrderCommands } from './ops/work-order-commands.js';
 
 const commands: Record<string, Command> = {
   'federated-key': {
@@ -31,9 +27,8 @@ const commands: Record<string, Command> = {
       console.log(`/federated-login/${key}`);
     },
   },
+  ...workOrderCommands,
 };
-
-class UsageError extends Error {}
 
 function help(): string {
   const lines = Object.values(commands).map(
