@@ -24,6 +24,7 @@ import { policyRoutes } from './routes/policies.js';
 import { coveredItemRoutes } from './routes/covered-items.js';
 import { workOrderRoutes } from './routes/work-orders.js';
 import { registrationRoutes } from './routes/registration.js';
+import { salesOrderRoutes } from './routes/sales-orders.js';
 import { salesRoutes } from './routes/sales.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
@@ -97,6 +98,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(coveredItemRoutes, { db });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
       api.register(salesRoutes, { db, timeZone: config.timeZone });
+      api.register(salesOrderRoutes, { db, timeZone: config.timeZone, gateway, outbox });
       api.register(documentRoutes, {
         db,
         timeZone: config.timeZone,

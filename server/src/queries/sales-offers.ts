@@ -18,7 +18,7 @@ export async function marketStates(db: Db) {
     .execute();
 }
 
-export async function isMarketState(db: Db, state: string): Promise<boolean> {
+async function isMarketState(db: Db, state: string): Promise<boolean> {
   const row = await db
     .selectFrom('market_states')
     .select('abbreviation')
@@ -52,9 +52,17 @@ export async function propertyAt(db: Db, address1: string, zip: string) {
 }
 
 /** Whether the zip code exists and lies in the state. */
-export function zipIsInState(zip: string, state: string): boolean {
+function zipIsInState(zip: string, state: string): boolean {
   const place = /^\d{5}$/.test(zip) ? zipcodes.lookup(zip) : undefined;
   return Boolean(place && place.country === 'US' && place.state === state.toUpperCase());
+}
+
+// A street line starts with a house number and names a street.
+const STREET_LINE = /^\d+[a-z]?(-\d+)?\s+\S/i;
+
+/** Whether the company can cover the address: a real street line and zip in a market state. */
+export async function addressIsServed(db: Db, address1: string, state: string, zip: string) {
+  return STREET_LINE.test(address1) && zipIsInState(zip, state) && isMarketState(db, state);
 }
 
 /**

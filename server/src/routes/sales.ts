@@ -7,15 +7,14 @@ import { canRenew } from '../queries/policies.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
 import { renewalOf } from '../queries/sales-orders.js';
 import {
+  addressIsServed,
   coverageLanguage,
   dwellingTypeOf,
   estimatedProperty,
-  isMarketState,
   marketStates,
   plansOnOffer,
   propertyAt,
   usablePromotion,
-  zipIsInState,
   type PlanOnOffer,
   type PlanSalesItemRow,
 } from '../queries/sales-offers.js';
@@ -85,9 +84,6 @@ const wirePlans = (plans: PlanOnOffer[]) => ({
   })),
 });
 
-// A street line starts with a house number and names a street.
-const STREET_LINE = /^\d+[a-z]?(-\d+)?\s+\S/i;
-
 export const salesRoutes: FastifyPluginAsyncTypebox<SalesRouteOptions> = async (
   app,
   { db, timeZone },
@@ -139,9 +135,8 @@ export const salesRoutes: FastifyPluginAsyncTypebox<SalesRouteOptions> = async (
       const address1 = request.body.Address1?.trim() ?? '';
       const state = request.body.State?.trim().toUpperCase() ?? '';
       const zip = request.body.Zip?.trim() ?? '';
-      const known =
-        STREET_LINE.test(address1) && zipIsInState(zip, state) && (await isMarketState(db, state));
-      if (!known) return { IsValid: false, Message: 'NOT_FOUND' };
+      if (!(await addressIsServed(db, address1, state, zip)))
+        return { IsValid: false, Message: 'NOT_FOUND' };
       const { property, covered } = await propertyAt(db, address1, zip);
       if (covered) return { IsValid: false, Message: 'ADDRESS_EXISTS' };
       const estimate = estimatedProperty(
