@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseSnapshot } from './database-snapshot.js';
 import { call, DEMO, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
 import { databases, openPortal, type Portal } from './support.js';
 
@@ -255,6 +257,88 @@ describe.each(databases)('plan offers on $name', (database) => {
       });
       expect(theirs.status).toBe(404);
       expect(theirs.body).toEqual(unknown.body);
+    });
+  });
+
+  describe('any input', () => {
+    const anyValue = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer(),
+      fc.double(),
+      fc.string(),
+      fc.constantFrom('', ' ', 'IN', 'Single_Family', '46220', '%', '%00', UNKNOWN_ID),
+    );
+    const maybe = <T>(arbitrary: fc.Arbitrary<T>) =>
+      fc.option(fc.oneof(arbitrary, anyValue), { nil: undefined });
+    const query = (keys: string[]) =>
+      fc
+        .array(fc.tuple(fc.constantFrom(...keys), fc.oneof(fc.string(), anyValue)), {
+          maxLength: 5,
+        })
+        .map((pairs) =>
+          pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&'),
+        );
+
+    it.each<[string, () => fc.Arbitrary<{ method: 'GET' | 'POST'; url: string; body?: unknown }>]>([
+      [
+        'address check',
+        () =>
+          fc
+            .oneof(
+              anyValue,
+              fc.record(
+                {
+                  Address1: maybe(fc.constantFrom('4127 Maple Grove Lane', '12 Elm', '')),
+                  City: maybe(fc.string()),
+                  State: maybe(fc.constantFrom('IN', 'NY', 'in')),
+                  Zip: maybe(fc.constantFrom('46804', '46220', '00000', '4680')),
+                  DwellingType: maybe(fc.constantFrom('Single_Family', 'Duplex', 'Igloo')),
+                  SquareFootage: maybe(fc.double()),
+                },
+                { requiredKeys: [] },
+              ),
+            )
+            .map((body) => ({ method: 'POST' as const, url: '/api//address/validate', body })),
+      ],
+      [
+        'plan offers',
+        () =>
+          query(['address', 'city', 'state', 'zip', 'dwellingType']).map((q) => ({
+            method: 'GET' as const,
+            url: `/api/PlanSelection?${q}`,
+          })),
+      ],
+      [
+        'coverage wording',
+        () =>
+          query(['salesItemCoverageId']).map((q) => ({
+            method: 'GET' as const,
+            url: `/api/ContractLanguage/BySaleItemCoverageId?${q}`,
+          })),
+      ],
+      [
+        'promotion',
+        () => query(['code']).map((q) => ({ method: 'GET' as const, url: `/api/CouponCode?${q}` })),
+      ],
+      [
+        'renewal offers',
+        () =>
+          fc.string().map((id) => ({
+            method: 'GET' as const,
+            url: `/api/policy/${encodeURIComponent(id)}/renewal-plans`,
+          })),
+      ],
+    ])('%s: never a 500, never a write', async (_name, requests) => {
+      const before = await databaseSnapshot(portal.db);
+      await fc.assert(
+        fc.asyncProperty(requests(), async ({ method, url, body }) => {
+          const answer = await call(portal, method, url, body === undefined ? {} : { body });
+          expect(answer.status).not.toBe(500);
+        }),
+        { numRuns: 50 },
+      );
+      expect(await databaseSnapshot(portal.db)).toEqual(before);
     });
   });
 
