@@ -1,0 +1,439 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { SignedInWebUser } from '../auth/credential-checker.js';
+import type { Db } from '../db/connect.js';
+import type { DwellingType } from '../db/schema.js';
+import type { Outbox } from '../outbox/outbox.js';
+import type { ChargeRequest, PaymentGateway, Tokenized } from '../payments/gateway.js';
+import {
+  chargeOf,
+  isNewMethod,
+  storePaymentMethod,
+  tokenizeNewMethod,
+  type IncomingPaymentMethod,
+} from '../payments/payment-methods.js';
+import { linkedCustomerIds } from '../queries/customers.js';
+import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
+import { canRenew } from '../queries/policies.js';
+import { findOwnedPolicy } from '../queries/policy-detail.js';
+import {
+  addressIsServed,
+  dwellingTypeOf,
+  estimatedProperty,
+  plansOnOffer,
+  propertyAt,
+  usablePromotion,
+} from '../queries/sales-offers.js';
+import { earlierOrder, renewalOf } from '../queries/sales-orders.js';
+import { isUniqueViolation } from '../queries/unique-violation.js';
+import { addDays, storedInstant, todayIn } from '../time.js';
+import { priceOrder } from './sales-order-checks.js';
+import type { NewPolicy, OrderOutcome, OrderPaymentMethod } from './sales-orders.js';
+
+const refused = (...Errors: string[]): OrderOutcome => ({ Success: false, Errors });
+const placed = (policyId: string): OrderOutcome => ({
+  Success: true,
+  Errors: [],
+  PolicyId: policyId,
+});
+
+/** Nulls read as absent. */
+const withoutNulls = (method: OrderPaymentMethod): IncomingPaymentMethod =>
+  Object.fromEntries(
+    Object.entries(method).filter(([, value]) => value !== null),
+  ) as IncomingPaymentMethod;
+
+const money = (cents: number) =>
+  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
+
+interface PaymentChoice {
+  charge: Omit<ChargeRequest, 'amountCents'>;
+  type: string;
+  lastFour: string;
+  billingName: string;
+  /** The stored method the policy will charge from now on, when it is already on file. */
+  storedId?: string;
+  /** A method entered with the order, kept once the order is placed. */
+  keep?: { method: IncomingPaymentMethod; tokenized: Extract<Tokenized, { ok: true }> };
+}
+
+/** What the order covers: a property on file (renewals) or a new one to record. */
+type CoveredProperty =
+  | { id: string }
+  | {
+      id?: undefined;
+      address1: string;
+      city: string;
+      state: string;
+      zip: string;
+      dwellingType: string;
+      squareFootage: number;
+      yearBuilt: number;
+    };
+
+interface CheckedOrder {
+  customerId: string;
+  planId: string;
+  planName: string;
+  property: CoveredProperty;
+  effectiveDate: string;
+  originalPolicyId: string | null;
+  promotionCodeKey: string | null;
+  isMonthly: boolean;
+  totalCents: number;
+  firstPaymentCents: number;
+  optionNames: string[];
+  payment: PaymentChoice;
+}
+
+interface CoverageOfOrder {
+  property: CoveredProperty;
+  state: string;
+  dwellingType: DwellingType;
+  effectiveDate: string;
+}
+type Refusal = { errors: string[] };
+
+class Declined extends Error {}
+
+/** Orders of new policies and renewals: checked against the company's own offer, then charged. */
+export class PolicyOrders {
+  constructor(
+    private readonly db: Db,
+    private readonly gateway: PaymentGateway,
+    private readonly outbox: Outbox,
+    private readonly timeZone: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async order(webUser: SignedInWebUser, order: NewPolicy, now: Date): Promise<OrderOutcome> {
+    const earlier = await earlierOrder(this.db, webUser.id, order.Id);
+    if (earlier) return placed(earlier.policy_id);
+    const checked = await this.check(webUser, order, now);
+    if ('errors' in checked) return refused(...checked.errors);
+
+    let chargeReference: string | undefined;
+    let policyId: string;
+    try {
+      policyId = await this.db.transaction().execute(async (trx) => {
+        const id = await this.record(trx, webUser, order.Id, checked, now);
+        if (checked.firstPaymentCents > 0) {
+          const charge = await this.gateway.charge(
+            { ...checked.payment.charge, amountCents: checked.firstPaymentCents },
+            now,
+          );
+          if (!charge.approved) throw new Declined(charge.reason);
+          chargeReference = charge.reference;
+          await this.recordPayment(trx, webUser, id, checked, charge.reference, now);
+        }
+        return id;
+      });
+    } catch (error) {
+      if (chargeReference) await this.gateway.void(chargeReference);
+      if (error instanceof Declined) return refused(error.message);
+      if (isUniqueViolation(error)) {
+        // The same order sent again while the first was being placed, or a second renewal.
+        const first = await earlierOrder(this.db, webUser.id, order.Id);
+        if (first) return placed(first.policy_id);
+        return refused('This policy has already been renewed.');
+      }
+      throw error;
+    }
+    await this.confirm(webUser, checked);
+    return placed(policyId);
+  }
+
+  private async check(
+    webUser: SignedInWebUser,
+    order: NewPolicy,
+    now: Date,
+  ): Promise<CheckedOrder | { errors: string[] }> {
+    const today = todayIn(this.timeZone, now.getTime());
+    if (!(await linkedCustomerIds(this.db, webUser.id)).includes(order.CustomerId)) {
+      return { errors: ['We could not find the customer this order is for.'] };
+    }
+    const covered = order.OriginalPolicyId
+      ? await this.renewedProperty(webUser, order, today)
+      : await this.newProperty(order, today);
+    if ('errors' in covered) return covered;
+
+    const plan = (await plansOnOffer(this.db, covered.state, covered.dwellingType)).find(
+      (offered) => offered.id === order.PlanId,
+    );
+    if (!plan) {
+      return {
+        errors: [
+          'The plan you chose is not offered for this property. Please choose a plan again.',
+        ],
+      };
+    }
+    const code = order.CouponCode?.trim();
+    const promotion = code ? await usablePromotion(this.db, code, today) : undefined;
+    if (code && order.OriginalPolicyId) {
+      return { errors: ['Promotion codes apply to new policies only.'] };
+    }
+    if (code && !promotion) {
+      return {
+        errors: [`The promotion code ${code} cannot be used: it is unknown or has expired.`],
+      };
+    }
+    const priced = priceOrder(plan, order.Options, order.IsMonthly, promotion);
+    if (!priced.ok) return { errors: priced.errors };
+    const payment = await this.paymentChoice(webUser, order, now);
+    if ('errors' in payment) return payment;
+    return {
+      customerId: order.CustomerId,
+      planId: plan.id,
+      planName: plan.name,
+      property: covered.property,
+      effectiveDate: covered.effectiveDate,
+      originalPolicyId: order.OriginalPolicyId ?? null,
+      promotionCodeKey: promotion?.code_key ?? null,
+      isMonthly: order.IsMonthly,
+      totalCents: priced.totalCents,
+      firstPaymentCents: priced.firstPaymentCents,
+      optionNames: priced.options.map((item) => item.name),
+      payment,
+    };
+  }
+
+  private async renewedProperty(
+    webUser: SignedInWebUser,
+    order: NewPolicy,
+    today: string,
+  ): Promise<CoverageOfOrder | Refusal> {
+    const policy = await findOwnedPolicy(this.db, webUser.id, order.OriginalPolicyId!);
+    if (!policy) return { errors: ['We could not find the policy to renew.'] };
+    if (policy.customer_id !== order.CustomerId) {
+      return { errors: ['A policy is renewed for the customer who holds it.'] };
+    }
+    if (!canRenew(policy.status, policy.expiration_date, today)) {
+      return { errors: ['This policy cannot be renewed at this time.'] };
+    }
+    if (await renewalOf(this.db, policy.id)) {
+      return { errors: ['This policy has already been renewed.'] };
+    }
+    const dwellingType = dwellingTypeOf(policy.dwelling_type);
+    if (!dwellingType) return { errors: ['We cannot offer a renewal for this kind of home.'] };
+    // The renewal starts the day after the policy ends, or tomorrow if it has already ended.
+    const dayAfter = addDays(policy.expiration_date, 1);
+    const tomorrow = addDays(today, 1);
+    return {
+      property: { id: policy.property_id },
+      state: policy.state,
+      dwellingType,
+      effectiveDate: dayAfter > tomorrow ? dayAfter : tomorrow,
+    };
+  }
+
+  private async newProperty(order: NewPolicy, today: string): Promise<CoverageOfOrder | Refusal> {
+    const address1 = order.Property.Address?.trim() ?? '';
+    const city = order.Property.City?.trim() ?? '';
+    const state = order.Property.State?.trim().toUpperCase() ?? '';
+    const zip = order.Property.Zip?.trim() ?? '';
+    const dwellingType = order.Property.DwellingType;
+    if (!address1 || !city || !dwellingType) {
+      return { errors: ['Please enter the address, city and dwelling type of the property.'] };
+    }
+    if (!(await addressIsServed(this.db, address1, state, zip))) {
+      return {
+        errors: [
+          'Sorry, the address you provided was either not found or outside of our service area.',
+        ],
+      };
+    }
+    const { property, covered } = await propertyAt(this.db, address1, zip);
+    if (covered) return { errors: ['It looks like that address already has an active policy.'] };
+    // The figures are the company's own: those of its record, or the estimate the check gave.
+    const estimate = estimatedProperty(address1, zip, dwellingType);
+    return {
+      property: {
+        address1,
+        city,
+        state,
+        zip,
+        dwellingType,
+        squareFootage: property?.square_footage ?? estimate.squareFootage,
+        yearBuilt: property?.year_built ?? estimate.yearBuilt,
+      },
+      state,
+      dwellingType,
+      effectiveDate: addDays(today, 1),
+    };
+  }
+
+  private async paymentChoice(
+    webUser: SignedInWebUser,
+    order: NewPolicy,
+    now: Date,
+  ): Promise<PaymentChoice | { errors: string[] }> {
+    const entered = [order.ElectronicCheck, order.CreditCard]
+      .filter((method): method is OrderPaymentMethod => Boolean(method))
+      .map(withoutNulls)
+      .find(isNewMethod);
+    if (entered) {
+      const tokenized = await tokenizeNewMethod(this.gateway, entered, now);
+      if (!tokenized.ok) return { errors: [tokenized.reason] };
+      return {
+        charge: {
+          token: tokenized.token,
+          expiration:
+            tokenized.type === 'ECHECK'
+              ? undefined
+              : { month: entered.ExpirationMonth ?? 0, year: entered.ExpirationYear ?? 0 },
+        },
+        type: tokenized.type,
+        lastFour: tokenized.lastFour,
+        billingName: entered.BillingName?.trim() ?? '',
+        keep: { method: entered, tokenized },
+      };
+    }
+    const stored = order.CreditCardId
+      ? await findOwnedPaymentMethod(this.db, webUser.id, order.CreditCardId)
+      : undefined;
+    if (!stored) return { errors: ['Please choose a method of payment again.'] };
+    return {
+      charge: chargeOf(stored),
+      type: stored.type,
+      lastFour: stored.last_four,
+      billingName: stored.billing_name,
+      storedId: stored.id,
+    };
+  }
+
+  /** The pending policy, its options and the order; the order's keys refuse a second one. */
+  private async record(
+    trx: Db,
+    webUser: SignedInWebUser,
+    clientOrderId: string,
+    checked: CheckedOrder,
+    now: Date,
+  ): Promise<string> {
+    const { property } = checked;
+    let propertyId: string;
+    if (property.id !== undefined) propertyId = property.id;
+    else {
+      propertyId = randomUUID();
+      await trx
+        .insertInto('properties')
+        .values({
+          id: propertyId,
+          address1: property.address1,
+          city: property.city,
+          state: property.state,
+          zip: property.zip,
+          dwelling_type: property.dwellingType,
+          square_footage: property.squareFootage,
+          year_built: property.yearBuilt,
+        })
+        .execute();
+    }
+    let methodId = checked.payment.storedId ?? null;
+    if (checked.payment.keep) {
+      const { method, tokenized } = checked.payment.keep;
+      methodId = (await storePaymentMethod(trx, checked.customerId, method, tokenized, now)).id;
+    }
+    const policyId = randomUUID();
+    await trx
+      .insertInto('policies')
+      .values({
+        id: policyId,
+        // The company assigns the number once the policy is reviewed.
+        policy_number: null,
+        status: 'Pending',
+        effective_date: checked.effectiveDate,
+        expiration_date: addDays(checked.effectiveDate, 365),
+        customer_id: checked.customerId,
+        property_id: propertyId,
+        plan_id: checked.planId,
+        created_at: storedInstant(now),
+        default_payment_method_id: methodId,
+      })
+      .execute();
+    if (checked.optionNames.length) {
+      await trx
+        .insertInto('policy_optional_items')
+        .values(
+          checked.optionNames.map((name) => ({ id: randomUUID(), policy_id: policyId, name })),
+        )
+        .execute();
+    }
+    await trx
+      .insertInto('sales_orders')
+      .values({
+        id: randomUUID(),
+        web_user_id: webUser.id,
+        client_order_id: clientOrderId,
+        policy_id: policyId,
+        original_policy_id: checked.originalPolicyId,
+        promotion_code_key: checked.promotionCodeKey,
+        is_monthly: checked.isMonthly ? 1 : 0,
+        total_cents: checked.totalCents,
+        first_payment_cents: checked.firstPaymentCents,
+        payment_id: null,
+        created_at: storedInstant(now),
+      })
+      .execute();
+    return policyId;
+  }
+
+  private async recordPayment(
+    trx: Db,
+    webUser: SignedInWebUser,
+    policyId: string,
+    checked: CheckedOrder,
+    reference: string,
+    now: Date,
+  ) {
+    const paymentId = randomUUID();
+    await trx
+      .insertInto('payments')
+      .values({
+        id: paymentId,
+        web_user_id: webUser.id,
+        client_payment_id: null,
+        amount_cents: checked.firstPaymentCents,
+        method_type: checked.payment.type,
+        method_last_four: checked.payment.lastFour,
+        billing_name: checked.payment.billingName,
+        authorized: 1,
+        result: 'Approved',
+        gateway_reference: reference,
+        created_at: storedInstant(now),
+      })
+      .execute();
+    await trx
+      .updateTable('sales_orders')
+      .set({ payment_id: paymentId })
+      .where('policy_id', '=', policyId)
+      .execute();
+  }
+
+  /** The confirmation goes to the signed-in login, whatever address the order names. */
+  private async confirm(webUser: SignedInWebUser, checked: CheckedOrder) {
+    const period = checked.isMonthly ? 'a month' : 'a year';
+    try {
+      await this.outbox.send({
+        to: webUser.loginEmail,
+        subject: checked.originalPolicyId
+          ? 'Your Kestrane renewal was received'
+          : 'Your Kestrane order was received',
+        text: [
+          `Hello ${webUser.displayName},`,
+          '',
+          `Thank you for ordering the ${checked.planName} at ${money(checked.totalCents)} ${period}.`,
+          checked.firstPaymentCents > 0
+            ? `We charged your first payment of ${money(checked.firstPaymentCents)}.`
+            : 'Nothing was charged today.',
+          'Your policy starts once we have reviewed the order.',
+          '',
+          'Kestrane Home Warranty',
+        ].join('\n'),
+        kind: 'email',
+      });
+    } catch (error) {
+      // The order stands; only its confirmation did not leave.
+      this.log.error({ err: error }, 'order confirmation not sent');
+    }
+  }
+}
