@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workOrderAbilities } from '../src/queries/work-order-detail.js';
+import { completeWork } from '../src/queries/work-order-steps.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, DEMO, NEIGHBOR } from './money-support.js';
 import { databases, openPortal, type Portal } from './support.js';
@@ -306,6 +307,17 @@ describe.each(databases)('work order detail and requests on $name', (database) =
       await expectNoted(portal, 'Recall requested for work order 4410236', NEIGHBOR);
       const history = await call(portal, 'GET', '/api/ClaimHistory?take=1', { headers: NEIGHBOR });
       expect(history.body[0].Id).toBe(answer.body.Id);
+    });
+
+    it('sent twice at once without an identifier opens one work order', async () => {
+      await completeWork(portal.db, '4410203', 'Replaced the thermostat', new Date());
+      const first = await workOrderId(portal, 4410203);
+      const orders = await countRows(portal, 'work_orders');
+      const body = { ...request(first), id: undefined, ContactName: 'Jordan Avery' };
+      const answers = await Promise.all([recall(body, DEMO), recall(body, DEMO)]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(answers[1]!.body).toEqual(answers[0]!.body);
+      expect(await countRows(portal, 'work_orders')).toBe(orders + 1);
     });
 
     it('is refused more than 30 days after the repair', async () => {
