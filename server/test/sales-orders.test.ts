@@ -248,7 +248,7 @@ describe.each(databases)('ordering policies on $name', (database) => {
       [
         'an expired promotion',
         () => ({ CouponCode: 'SPRING2025' }),
-        'The promotion code SPRING2025 cannot be used: it is unknown or has expired.',
+        'The promotion code SPRING2025 cannot be used: it is unknown, expired or used up.',
       ],
       [
         'an unknown customer',
@@ -314,8 +314,29 @@ describe.each(databases)('ordering policies on $name', (database) => {
     expect((await order(newPolicy({ CouponCode: 'FIRSTMONTH' }))).body.Success).toBe(true);
     expect((await call(portal, 'GET', '/api/CouponCode?code=FIRSTMONTH')).body).toBeNull();
     expect((await order(newPolicy({ CouponCode: 'FIRSTMONTH' }))).body.Errors).toEqual([
-      'The promotion code FIRSTMONTH cannot be used: it is unknown or has expired.',
+      'The promotion code FIRSTMONTH cannot be used: it is unknown, expired or used up.',
     ]);
+  });
+
+  it('gives the last use of a promotion to one of two orders sent at once', async () => {
+    const uses = async () =>
+      portal.db
+        .selectFrom('sales_orders')
+        .select('id')
+        .where('promotion_code_key', '=', 'WELCOME25')
+        .execute();
+    const earlier = (await uses()).length;
+    await portal.db
+      .updateTable('promotions')
+      .set({ use_limit: earlier + 1 })
+      .where('code_key', '=', 'WELCOME25')
+      .execute();
+    const answers = await Promise.all([
+      order(newPolicy({ CouponCode: 'WELCOME25' })),
+      order(newPolicy({ CouponCode: 'WELCOME25' })),
+    ]);
+    expect(answers.map((answer) => answer.body.Success).sort()).toEqual([false, true]);
+    expect(await uses()).toHaveLength(earlier + 1);
   });
 
   describe("the neighbour with the demo homeowner's identifiers", () => {

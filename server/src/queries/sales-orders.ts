@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/connect.js';
 
 /** The order that renewed the policy, if one did. */
@@ -17,4 +18,22 @@ export async function earlierOrder(db: Db, webUserId: string, clientOrderId: str
     .where('web_user_id', '=', webUserId)
     .where('client_order_id', '=', clientOrderId)
     .executeTakeFirst();
+}
+
+/**
+ * Whether the promotion may be used once more, asked inside the order's transaction: PostgreSQL
+ * holds the promotion's row until the order commits, so two orders cannot take its last use.
+ */
+export async function promotionUseLeft(trx: Db, codeKey: string): Promise<boolean> {
+  let query = trx.selectFrom('promotions').select('use_limit').where('code_key', '=', codeKey);
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) query = query.forUpdate();
+  const promotion = await query.executeTakeFirst();
+  if (!promotion) return false;
+  if (promotion.use_limit === null) return true;
+  const { uses } = await trx
+    .selectFrom('sales_orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('uses'))
+    .where('promotion_code_key', '=', codeKey)
+    .executeTakeFirstOrThrow();
+  return Number(uses) < promotion.use_limit;
 }

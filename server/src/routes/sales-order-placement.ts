@@ -24,11 +24,14 @@ import {
   propertyAt,
   usablePromotion,
 } from '../queries/sales-offers.js';
-import { earlierOrder, renewalOf } from '../queries/sales-orders.js';
+import { earlierOrder, promotionUseLeft, renewalOf } from '../queries/sales-orders.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { addDays, storedInstant, todayIn } from '../time.js';
 import { priceOrder } from './sales-order-checks.js';
 import type { NewPolicy, OrderOutcome, OrderPaymentMethod } from './sales-orders.js';
+
+const unusableCode = (code: string) =>
+  `The promotion code ${code} cannot be used: it is unknown, expired or used up.`;
 
 const refused = (...Errors: string[]): OrderOutcome => ({ Success: false, Errors });
 const placed = (policyId: string): OrderOutcome => ({
@@ -94,7 +97,8 @@ interface CoverageOfOrder {
 }
 type Refusal = { errors: string[] };
 
-class Declined extends Error {}
+/** A refusal met inside the order's transaction, which it rolls back. */
+class Refused extends Error {}
 
 /** Orders of new policies and renewals: checked against the company's own offer, then charged. */
 export class PolicyOrders {
@@ -122,7 +126,7 @@ export class PolicyOrders {
             { ...checked.payment.charge, amountCents: checked.firstPaymentCents },
             now,
           );
-          if (!charge.approved) throw new Declined(charge.reason);
+          if (!charge.approved) throw new Refused(charge.reason);
           chargeReference = charge.reference;
           await this.recordPayment(trx, webUser, id, checked, charge.reference, now);
         }
@@ -130,7 +134,7 @@ export class PolicyOrders {
       });
     } catch (error) {
       if (chargeReference) await this.gateway.void(chargeReference);
-      if (error instanceof Declined) return refused(error.message);
+      if (error instanceof Refused) return refused(error.message);
       if (isUniqueViolation(error)) {
         // The same order sent again while the first was being placed, or a second renewal.
         const first = await earlierOrder(this.db, webUser.id, order.Id);
@@ -173,9 +177,7 @@ export class PolicyOrders {
       return { errors: ['Promotion codes apply to new policies only.'] };
     }
     if (code && !promotion) {
-      return {
-        errors: [`The promotion code ${code} cannot be used: it is unknown or has expired.`],
-      };
+      return { errors: [unusableCode(code)] };
     }
     const priced = priceOrder(plan, order.Options, order.IsMonthly, promotion);
     if (!priced.ok) return { errors: priced.errors };
@@ -357,6 +359,9 @@ export class PolicyOrders {
           checked.optionNames.map((name) => ({ id: randomUUID(), policy_id: policyId, name })),
         )
         .execute();
+    }
+    if (checked.promotionCodeKey && !(await promotionUseLeft(trx, checked.promotionCodeKey))) {
+      throw new Refused(unusableCode(checked.promotionCodeKey));
     }
     await trx
       .insertInto('sales_orders')
