@@ -272,6 +272,16 @@ describe.each(databases)('ordering policies on $name', (database) => {
         'It looks like that address already has an active policy.',
       ],
       [
+        'an unknown dwelling type',
+        () => ({ Property: freshProperty({ DwellingType: 'Castle' }) }),
+        'Please choose the dwelling type of the property.',
+      ],
+      [
+        'no street address',
+        () => ({ Property: freshProperty({ Address: ' ' }) }),
+        'Please enter the street address and city of the property.',
+      ],
+      [
         'no payment method',
         () => ({ CreditCard: undefined, CreditCardId: undefined }),
         'Please choose a method of payment again.',
@@ -297,7 +307,6 @@ describe.each(databases)('ordering policies on $name', (database) => {
     it.each([
       ['PlanId', { PlanId: undefined }],
       ['IsMonthly', { IsMonthly: 'yes' }],
-      ['Property.DwellingType', { Property: freshProperty({ DwellingType: 'Castle' }) }],
     ])('answers 400 naming %s', async (field, fields) => {
       const { status, body } = await order(newPolicy(fields));
       expect(status).toBe(400);
@@ -386,7 +395,11 @@ describe.each(databases)('ordering policies on $name', (database) => {
         PlanId: renewal[1]!.PlanId,
         OriginalPolicyId: original.id,
         // The wizard copies the property from the policy; the server takes its own record.
-        Property: freshProperty({ Address: '4127 Maple Grove Lane', Zip: '46804' }),
+        Property: freshProperty({
+          Address: '4127 Maple Grove Lane',
+          Zip: '46804',
+          DwellingType: 'Single Family',
+        }),
       });
       expect((await order({ ...body, CouponCode: 'WELCOME25' })).body.Errors).toEqual([
         'Promotion codes apply to new policies only.',

@@ -233,10 +233,11 @@ export class PolicyOrders {
     const city = order.Property.City?.trim() ?? '';
     const state = order.Property.State?.trim().toUpperCase() ?? '';
     const zip = order.Property.Zip?.trim() ?? '';
-    const dwellingType = order.Property.DwellingType;
-    if (!address1 || !city || !dwellingType) {
-      return { errors: ['Please enter the address, city and dwelling type of the property.'] };
+    if (!address1 || !city) {
+      return { errors: ['Please enter the street address and city of the property.'] };
     }
+    const dwellingType = dwellingTypeOf(order.Property.DwellingType ?? '');
+    if (!dwellingType) return { errors: ['Please choose the dwelling type of the property.'] };
     if (!(await addressIsServed(this.db, address1, state, zip))) {
       return {
         errors: [

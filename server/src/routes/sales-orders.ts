@@ -5,7 +5,6 @@ import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { PolicyOrders } from './sales-order-placement.js';
-import { DwellingTypeSchema } from './sales.js';
 
 export interface SalesOrderRouteOptions {
   db: Db;
@@ -50,7 +49,8 @@ const NewPolicy = Type.Object({
     Zip: optionalText(10),
     SquareFootage: optionalNumber,
     YearBuilt: optionalNumber,
-    DwellingType: Type.Optional(Type.Union([DwellingTypeSchema, Type.Null()])),
+    // A renewal copies the policy's own wording ("Single Family"); new orders send the codes.
+    DwellingType: optionalText(40),
   }),
   Options: Type.Array(
     Type.Object({
