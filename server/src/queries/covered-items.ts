@@ -17,7 +17,8 @@ const coveredNames = (db: Db, policyId: string) =>
         .where('policy_optional_items.policy_id', '=', policyId),
     );
 
-const itemsOfPolicy = compiledOnce((db: Db, policyId: string) =>
+/** The covered items of a policy (already known to be the caller's), grouped by category. */
+export const coveredItemsOfPolicy = compiledOnce((db: Db, policyId: string) =>
   db
     .selectFrom('covered_items')
     .select(['id', 'name', 'category', 'ranking'])
@@ -26,11 +27,6 @@ const itemsOfPolicy = compiledOnce((db: Db, policyId: string) =>
     .orderBy('ranking', 'desc')
     .orderBy('name'),
 );
-
-/** The covered items of a policy (already known to be the caller's), grouped by category. */
-export function coveredItemsOfPolicy(db: Db, policyId: string) {
-  return itemsOfPolicy(db, policyId);
-}
 
 const itemOfPolicy = compiledOnce((db: Db, policyId: string, itemId: string) =>
   db

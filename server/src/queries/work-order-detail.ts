@@ -45,7 +45,7 @@ export async function findOwnedWorkOrder(db: Db, webUserId: string, workOrderId:
 }
 
 /** A completed repair can be recalled this long after it was done. */
-export const RECALL_DAYS = 30;
+const RECALL_DAYS = 30;
 
 type State = Pick<
   OwnedWorkOrder,
