@@ -35,3 +35,15 @@ export async function newestActivity(portal: Portal, count: number, headers = DE
 
 /** A day a few days ahead, as the app writes a picked date in a body. */
 export const daysAhead = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+
+/** The 31st of a coming month that has no 31st, as a JSON date. */
+export function dayThatDoesNotExist(): string {
+  const month = new Date(Date.now() + 40 * 86_400_000);
+  month.setUTCDate(1);
+  while (
+    new Date(Date.UTC(month.getUTCFullYear(), month.getUTCMonth() + 1, 0)).getUTCDate() === 31
+  ) {
+    month.setUTCMonth(month.getUTCMonth() + 1);
+  }
+  return `${month.toISOString().slice(0, 8)}31T12:00:00.000Z`;
+}

@@ -5,6 +5,7 @@ import { databaseSnapshot } from './database-snapshot.js';
 import { call, DEMO, NEIGHBOR } from './money-support.js';
 import { databases, openPortal, type Portal } from './support.js';
 import {
+  dayThatDoesNotExist,
   daysAhead,
   detail,
   newestActivity,
@@ -331,6 +332,11 @@ describe.each(databases)('work order detail and requests on $name', (database) =
     it.each([
       ['in the past', { AppointmentDate: daysAhead(-2) }, 'AppointmentDate'],
       ['on no date', { AppointmentDate: 'soon' }, 'AppointmentDate'],
+      [
+        'on a day that does not exist',
+        { AppointmentDate: dayThatDoesNotExist() },
+        'AppointmentDate',
+      ],
       ['without an appointment', { AppointmentDate: null }, 'AppointmentDate'],
       ['without the issue', { RecallNotes: '' }, 'RecallNotes'],
       ['without a contact name', { ContactName: ' ' }, 'ContactName'],

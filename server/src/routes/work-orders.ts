@@ -127,12 +127,19 @@ function email(value: string | null | undefined, field: string): string | null {
 // or a bare date, is read as a wall time of the display zone.
 const WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
 
+/** The instant of a date-time with a zone; undefined for a day that does not exist, which
+ *  `Date.parse` would roll over into the next month. */
+function zonedDate(text: string): Date | undefined {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
+  return new Date(Date.parse(text));
+}
+
 /** A requested appointment: today or within a year, as a stored instant. */
 function appointment(value: string | null | undefined, timeZone: string, now: Date): string {
   const typed = required(value, 'AppointmentDate', 'the appointment date');
-  const instant = WITH_ZONE.test(typed)
-    ? new Date(Date.parse(typed))
-    : parseQueryDate(typed, timeZone);
+  const instant = WITH_ZONE.test(typed) ? zonedDate(typed) : parseQueryDate(typed, timeZone);
   if (!instant || Number.isNaN(instant.getTime())) {
     throw new BadInput(
       'AppointmentDate',
