@@ -153,7 +153,7 @@ describe.each(databases)('ordering policies on $name', (database) => {
       last_four: '1111',
       customer_id: portal.homeowners.demo.customerId,
     });
-    expect(JSON.stringify(method)).not.toContain('4111111111111111');
+    expect(JSON.stringify(await databaseSnapshot(portal.db))).not.toContain('4111111111111111');
 
     const [mail] = await readMailbox(portal.app);
     expect(mail).toMatchObject({
