@@ -92,6 +92,7 @@ describe('work order staff commands', () => {
     [['complete', '4409877', 'Done'], /already completed/],
     [['cancel', '4409512'], /is closed/],
     [['cancel'], /Missing the work order/],
+    [['requests', 'x1'], /Not a dispatch number/],
   ])('refuses %j with a message, exit code 2 and no change', async (args, message) => {
     const before = await detail();
     const failure = await ops(...args).catch((error: { code: number; stderr: string }) => error);
@@ -158,6 +159,35 @@ describe('work order staff commands', () => {
       ]),
     );
     expect(await plumbingSavings()).toBe(savingsBefore + 250.5);
+  });
+
+  it("prints homeowners' requests for staff, newest first", async () => {
+    const id = (
+      await db
+        .selectFrom('work_orders')
+        .select('id')
+        .where('work_order_number', '=', 4410291)
+        .executeTakeFirstOrThrow()
+    ).id;
+    for (const Comments of ['Is Tuesday fine?', 'Or Wednesday?']) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/WorkOrder/send-question',
+        headers: DEMO,
+        payload: { WorkOrderId: id, Comments, ContactPhone: '260-555-0147' },
+      });
+      expect(answer.statusCode).toBe(204);
+    }
+    const lines = (await ops('requests', '4410291')).split('\n').map((line) => line.split('\t'));
+    expect(lines.map((line) => line.slice(1, 5))).toEqual([
+      ['Question', '4410291', 'Central Air Conditioner', 'Jordan Avery'],
+      ['Question', '4410291', 'Central Air Conditioner', 'Jordan Avery'],
+    ]);
+    expect(lines.map((line) => JSON.parse(line[5]!).comments).sort()).toEqual([
+      'Is Tuesday fine?',
+      'Or Wednesday?',
+    ]);
+    expect(await ops('requests', '4409120')).toBe('');
   });
 
   it('cancels a work order not yet completed', async () => {

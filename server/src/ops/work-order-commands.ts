@@ -7,6 +7,7 @@ import {
   scheduleVisit,
   StepRefusal,
 } from '../queries/work-order-steps.js';
+import { newestRequests } from '../queries/work-order-requests.js';
 import { UsageError, type Command } from './command.js';
 
 // The staff's steps of a work order. A work order is named by its identifier or, once it has one,
@@ -109,6 +110,24 @@ export const workOrderCommands: Record<string, Command> = {
     async run(db, _config, [reference]) {
       await refusalsAsUsage(closeWorkOrder(db, needs(reference, 'the work order'), new Date()));
       console.log('Closed');
+    },
+  },
+  requests: {
+    usage: 'requests [dispatch number]',
+    summary:
+      'Prints the newest 50 questions, cancellation, recall and second opinion requests ' +
+      'of homeowners, one a line, of all work orders or of one.',
+    async run(db, _config, [number]) {
+      if (number !== undefined && !/^\d{1,9}$/.test(number)) {
+        throw new UsageError(`Not a dispatch number: ${number}`);
+      }
+      const rows = await newestRequests(db, 50, number === undefined ? undefined : Number(number));
+      for (const row of rows) {
+        const order = row.work_order_number ?? `${row.work_order_id} (unassigned)`;
+        console.log(
+          [row.created_at, row.kind, order, row.item, row.customer_name, row.details].join('\t'),
+        );
+      }
     },
   },
   cancel: {

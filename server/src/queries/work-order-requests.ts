@@ -224,3 +224,26 @@ async function apply(
       return null;
   }
 }
+
+/** The newest requests homeowners sent, for staff to answer; of one work order when named. */
+export async function newestRequests(db: Db, limit: number, workOrderNumber?: number) {
+  let query = db
+    .selectFrom('work_order_requests')
+    .innerJoin('work_orders', 'work_orders.id', 'work_order_requests.work_order_id')
+    .innerJoin('customers', 'customers.id', 'work_orders.customer_id')
+    .select([
+      'work_order_requests.created_at',
+      'work_order_requests.kind',
+      'work_order_requests.details',
+      'work_orders.id as work_order_id',
+      'work_orders.work_order_number',
+      'work_orders.item',
+      'customers.name as customer_name',
+    ])
+    .orderBy('work_order_requests.created_at', 'desc')
+    .limit(limit);
+  if (workOrderNumber !== undefined) {
+    query = query.where('work_orders.work_order_number', '=', workOrderNumber);
+  }
+  return query.execute();
+}
