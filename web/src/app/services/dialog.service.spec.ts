@@ -5,7 +5,10 @@ import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { DialogsService, SERVER_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from './dialog.service';
 
-function render(): void {
+/** Dialogs and notices open once their code has loaded. */
+async function render(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve));
   TestBed.inject(ApplicationRef).tick();
 }
 
@@ -42,7 +45,7 @@ describe('DialogsService', () => {
     '$kind closed by $close completes with $expected',
     async ({ kind, close, expected }) => {
       const closed = firstValueFrom(dialogs[kind]('Title', 'Message'));
-      render();
+      await render();
       if (close === 'dismiss') {
         TestBed.inject(MatDialog).openDialogs[0].close();
       } else {
@@ -59,7 +62,7 @@ describe('DialogsService', () => {
         '<b>Title</b>',
         'first<br>second<script>window.hacked = true</script><img src=x onerror="window.hacked = true">',
       );
-      render();
+      await render();
       const container = document.querySelector('.cdk-overlay-container') as HTMLElement;
       expect(container.querySelector('h2')?.textContent).toBe('<b>Title</b>');
       const message = container.querySelector('[class$="-message"]') as HTMLElement;
@@ -85,22 +88,22 @@ describe('DialogsService', () => {
       { error: new HttpErrorResponse({ status: 500 }), message: SERVER_FAILURE_MESSAGE },
       { error: new HttpErrorResponse({ status: 503 }), message: SERVER_FAILURE_MESSAGE },
       { error: new Error('anything'), message: UNREACHABLE_MESSAGE },
-    ])('status $error.status shows "$message"', ({ error, message }) => {
+    ])('status $error.status shows "$message"', async ({ error, message }) => {
       dialogs.reportTransportFailure(error);
-      render();
+      await render();
       expect(labels()).toEqual([message]);
     });
 
     it('shows one notice for failures that come together, and a new one after "Dismiss"', async () => {
       dialogs.reportTransportFailure(new HttpErrorResponse({ status: 0 }));
       dialogs.reportTransportFailure(new HttpErrorResponse({ status: 500 }));
-      render();
+      await render();
       expect(labels()).toEqual([UNREACHABLE_MESSAGE]);
 
       overlayButton('Dismiss').click();
       await vi.waitFor(() => expect(labels()).toEqual([]));
       dialogs.reportTransportFailure(new HttpErrorResponse({ status: 500 }));
-      render();
+      await render();
       expect(labels()).toEqual([SERVER_FAILURE_MESSAGE]);
     });
   });

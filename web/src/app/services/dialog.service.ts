@@ -1,10 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, ViewContainerRef, inject } from '@angular/core';
-import { MatDialog, MatDialogConfig } from '@angular/material/dialog';
-import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
-import { Observable } from 'rxjs';
-import { AlertDialogComponent } from '../parts/dialog/alert-dialog/alert-dialog.component';
-import { ConfirmDialogComponent } from '../parts/dialog/confirm-dialog/confirm-dialog.component';
+import { Injectable, Injector, ViewContainerRef, inject } from '@angular/core';
+import { Observable, ReplaySubject, from, switchMap } from 'rxjs';
+import type { DialogKind } from './dialog-openers';
 
 export const UNREACHABLE_MESSAGE =
   'We could not reach the Kestrane server. Please check your connection and try again.';
@@ -12,12 +9,13 @@ export const SERVER_FAILURE_MESSAGE =
   'The Kestrane server could not complete that request. Please try again in a moment.';
 const TRANSPORT_NOTICE_MS = 8000;
 
+const openers = () => import('./dialog-openers');
+
 /** Alerts, confirms and the notice for requests that did not get an answer. */
 @Injectable()
 export class DialogsService {
-  private readonly dialog = inject(MatDialog);
-  private readonly snackBar = inject(MatSnackBar);
-  private transportNotice: MatSnackBarRef<TextOnlySnackBar> | null = null;
+  private readonly injector = inject(Injector);
+  private transportNoticeShown = false;
 
   /** Completes once on close: `true` for "OK", nothing for any other dismissal. */
   alert(
@@ -25,13 +23,7 @@ export class DialogsService {
     message: string,
     viewContainerRef?: ViewContainerRef,
   ): Observable<true | undefined> {
-    const ref = this.dialog.open<AlertDialogComponent, unknown, true>(
-      AlertDialogComponent,
-      this.config(viewContainerRef),
-    );
-    ref.componentInstance.title.set(title);
-    ref.componentInstance.message.set(message);
-    return ref.afterClosed();
+    return this.open('alert', title, message, viewContainerRef);
   }
 
   /** Completes once on close: `true` for "OK", nothing for "Cancel" or a dismissal. */
@@ -40,13 +32,7 @@ export class DialogsService {
     message: string,
     viewContainerRef?: ViewContainerRef,
   ): Observable<true | undefined> {
-    const ref = this.dialog.open<ConfirmDialogComponent, unknown, true>(
-      ConfirmDialogComponent,
-      this.config(viewContainerRef),
-    );
-    ref.componentInstance.title.set(title);
-    ref.componentInstance.message.set(message);
-    return ref.afterClosed();
+    return this.open('confirm', title, message, viewContainerRef);
   }
 
   /**
@@ -54,27 +40,35 @@ export class DialogsService {
    * handlers; several failures at once show one notice.
    */
   reportTransportFailure(error: unknown): void {
-    if (this.transportNotice) {
+    if (this.transportNoticeShown) {
       return;
     }
+    this.transportNoticeShown = true;
     const serverFailure =
       error instanceof HttpErrorResponse && error.status >= 500 && error.status < 600;
-    const notice = this.snackBar.open(
-      serverFailure ? SERVER_FAILURE_MESSAGE : UNREACHABLE_MESSAGE,
-      'Dismiss',
-      { duration: TRANSPORT_NOTICE_MS },
+    const message = serverFailure ? SERVER_FAILURE_MESSAGE : UNREACHABLE_MESSAGE;
+    openers().then(({ openNotice }) =>
+      openNotice(this.injector, message, TRANSPORT_NOTICE_MS)
+        .afterDismissed()
+        .subscribe(() => (this.transportNoticeShown = false)),
     );
-    this.transportNotice = notice;
-    notice.afterDismissed().subscribe(() => {
-      if (this.transportNotice === notice) {
-        this.transportNotice = null;
-      }
-    });
   }
 
-  private config(viewContainerRef?: ViewContainerRef): MatDialogConfig {
-    const config = new MatDialogConfig();
-    config.viewContainerRef = viewContainerRef;
-    return config;
+  /** The dialog opens as soon as its code has loaded; the caller subscribes at once either way. */
+  private open(
+    kind: DialogKind,
+    title: string,
+    message: string,
+    viewContainerRef?: ViewContainerRef,
+  ): Observable<true | undefined> {
+    const result = from(openers()).pipe(
+      switchMap(({ openDialog }) =>
+        openDialog(this.injector, kind, title, message, viewContainerRef),
+      ),
+    );
+    // Callers that ignore the result must still see the dialog: open it now, share the close.
+    const closed = new ReplaySubject<true | undefined>(1);
+    result.subscribe(closed);
+    return closed.asObservable();
   }
 }
