@@ -25,9 +25,10 @@ const countRows = async (portal: Portal, table: 'work_order_requests' | 'work_or
     ).count,
   );
 
-/** The entry is among the newest of the history, once: entries of the same second come in any order. */
+/** The entry is among the newest of the history, once. Entries of the same second come in any
+ *  order, and these tests write all of theirs within a second or two. */
 async function expectNoted(portal: Portal, status: string, headers = DEMO) {
-  const newest = await newestActivity(portal, 5, headers);
+  const newest = await newestActivity(portal, 25, headers);
   expect(newest.filter((entry) => entry === status)).toHaveLength(1);
 }
 
