@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 /** Browser tests drive the machine's Chromium against a freshly seeded portal server. */
-export const port = 5531;
+export const port = Number(process.env['E2E_PORT'] ?? 5531);
 export const baseURL = `http://localhost:${port}`;
 export const timeZone = 'America/Chicago';
 export const serverEnv = {
