@@ -31,3 +31,27 @@ export function workOrderPage(db: Db, customerIds: string[], before: string, tak
     (customerId: string) => pageOfCustomer(db, customerId, before, take),
   );
 }
+
+/** At most `take` work orders of one policy, by its number, when one of the customers holds it. */
+export const policyWorkOrderPage = compiledOnce(
+  (db: Db, webUserId: string, policyNumber: number, before: string, take: number) =>
+    db
+      .selectFrom('work_orders')
+      .innerJoin('policies', 'policies.id', 'work_orders.policy_id')
+      .innerJoin('web_user_customers', 'web_user_customers.customer_id', 'policies.customer_id')
+      .select([
+        'work_orders.id',
+        'work_orders.work_order_number',
+        'work_orders.item',
+        'work_orders.contractor_name',
+        'work_orders.opened_at',
+        'work_orders.status',
+        'policies.property_id',
+      ])
+      .where('web_user_customers.web_user_id', '=', webUserId)
+      .where('policies.policy_number', '=', policyNumber)
+      .where('work_orders.opened_at', '<', before)
+      .orderBy('work_orders.opened_at', 'desc')
+      .orderBy('work_orders.id', 'desc')
+      .limit(take),
+);

@@ -7,7 +7,7 @@ import { activityPage } from '../queries/activity.js';
 import { linkedCustomerIds } from '../queries/customers.js';
 import { amountDueCents, savingsByTrade } from '../queries/finance.js';
 import { canRenew, policySummaries } from '../queries/policies.js';
-import { workOrderPage } from '../queries/work-orders.js';
+import { policyWorkOrderPage, workOrderPage } from '../queries/work-orders.js';
 import {
   parseQueryDate,
   QUERY_DATE_PATTERN,
@@ -78,6 +78,16 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
     return storedUpperBound(date);
   };
 
+  const workOrderSummary = (row: Awaited<ReturnType<typeof workOrderPage>>[number]) => ({
+    Id: row.id,
+    WorkOrderNumber: row.work_order_number,
+    WorkOrderItem: row.item,
+    ContractorName: row.contractor_name ?? '',
+    Date: wireDateTime(row.opened_at, timeZone),
+    Status: row.status,
+    PropertyId: row.property_id,
+  });
+
   app.get(
     '/WebUser',
     { schema: { response: { 200: Type.Array(PolicySummary) } } },
@@ -113,15 +123,34 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
       const before = pageBound(request.query.endDate);
       const customerIds = await linkedCustomerIds(db, signedInWebUser(request).id);
       const rows = await workOrderPage(db, customerIds, before, request.query.take);
-      return rows.map((row) => ({
-        Id: row.id,
-        WorkOrderNumber: row.work_order_number,
-        WorkOrderItem: row.item,
-        ContractorName: row.contractor_name ?? '',
-        Date: wireDateTime(row.opened_at, timeZone),
-        Status: row.status,
-        PropertyId: row.property_id,
-      }));
+      return rows.map(workOrderSummary);
+    },
+  );
+
+  // Another homeowner's policy number answers like one that does not exist: an empty page.
+  app.get(
+    '/ClaimHistory/by-policy-number',
+    {
+      schema: {
+        querystring: Type.Object({
+          policyNumber: Type.Integer(),
+          endDate,
+          take: pageSize(5),
+        }),
+        response: { 200: Type.Array(WorkOrderSummary) },
+      },
+    },
+    async (request) => {
+      const { policyNumber, take } = request.query;
+      const before = pageBound(request.query.endDate);
+      const rows = await policyWorkOrderPage(
+        db,
+        signedInWebUser(request).id,
+        policyNumber,
+        before,
+        take,
+      );
+      return rows.map(workOrderSummary);
     },
   );
 
