@@ -99,7 +99,9 @@ test('shows the overview of each of the homeowner’s policies', async ({ page, 
     await expect(page.getByRole('heading', { name: summary.PropertyAddress })).toBeVisible();
     await expect(page.getByText(summary.Status, { exact: true })).toBeVisible();
     for (const item of detail.CoverageSummary.StandardItems) {
-      await expect(page.getByText(item.SalesItemName, { exact: true })).toBeVisible();
+      await expect(
+        page.locator('ul.items').getByText(item.SalesItemName, { exact: true }),
+      ).toBeVisible();
     }
     await expect(page.locator('.backdrop img')).toHaveAttribute(
       'src',
@@ -359,4 +361,48 @@ test.describe('changes', () => {
       });
     }
   });
+});
+
+test('lists the policy’s service requests and loads more of them', async ({ page, request }) => {
+  const policies = await api<Policy[]>(request, 'WebUser');
+  const counts = await Promise.all(
+    policies.map(async (policy) => ({
+      policy,
+      firstPage: await api<{ Id: string }[]>(
+        request,
+        `ClaimHistory/by-policy-number?policyNumber=${policy.PolicyNumber}&take=10`,
+      ),
+    })),
+  );
+  const busiest = counts.sort((a, b) => b.firstPage.length - a.firstPage.length)[0];
+  await openPolicy(page, demo, busiest.policy.PolicyId);
+  const workOrders = page.locator('app-policy-detail a[href^="/work-order-detail/"]');
+  await expect(workOrders).toHaveCount(busiest.firstPage.length);
+  await expect(workOrders.first()).toHaveAttribute(
+    'href',
+    `/work-order-detail/${busiest.firstPage[0].Id}`,
+  );
+  const loadMore = page.getByRole('button', { name: 'Load More' });
+  if (busiest.firstPage.length === 10) {
+    await loadMore.click();
+    await expect.poll(() => workOrders.count()).toBeGreaterThan(10);
+  } else {
+    await expect(loadMore).toHaveCount(0);
+  }
+});
+
+test('a tenant save that cannot reach the server ends its busy state and says so', async ({
+  page,
+  request,
+}, testInfo) => {
+  const policy = await firstPolicy(request, neighbor);
+  await openPolicy(page, neighbor, policy.PolicyId);
+  await openSection(page, testInfo, 'Tenants');
+  await page.route('**/api/tenants', (route) => route.abort('connectionrefused'));
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await save.click();
+  await expect(
+    page.getByText('We could not reach the Kestrane server.', { exact: false }),
+  ).toBeVisible();
+  await expect(save).toBeEnabled();
 });
