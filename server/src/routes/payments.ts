@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import { IncomingPaymentMethod } from './payment-method-schema.js';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import type { PaymentGateway } from '../payments/gateway.js';
@@ -42,36 +43,12 @@ function cents(amount: number, field: string): number {
   return value;
 }
 
-const optionalText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-
-// A payment method as the app sends it; only a new one carries the full numbers.
-const IncomingCreditCard = Type.Object({
-  CreditCardId: optionalText(100),
-  CreditCardType: optionalText(20),
-  MaskedCardNumber: optionalText(40),
-  ExpirationMonth: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.Null()]),
-  ),
-  ExpirationYear: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 2000, maximum: 2200 }), Type.Null()]),
-  ),
-  BillingName: optionalText(150),
-  BillingAddress: optionalText(100),
-  BillingZip: optionalText(10),
-  AccountNumber: optionalText(40),
-  RoutingNumber: optionalText(20),
-  PaymentType: optionalText(20),
-  CustomerId: optionalText(100),
-  PropertyState: optionalText(20),
-  PolicyId: optionalText(100),
-});
-type IncomingCreditCard = Static<typeof IncomingCreditCard>;
+type IncomingPaymentMethod = Static<typeof IncomingPaymentMethod>;
 
 /** Nulls read as absent. */
-const withoutNulls = (card: IncomingCreditCard) =>
+const withoutNulls = (card: IncomingPaymentMethod) =>
   Object.fromEntries(Object.entries(card).filter(([, value]) => value !== null)) as {
-    [K in keyof IncomingCreditCard]?: Exclude<IncomingCreditCard[K], null>;
+    [K in keyof IncomingPaymentMethod]?: Exclude<IncomingPaymentMethod[K], null>;
   };
 
 const CreditCard = Type.Object({
@@ -187,7 +164,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
         body: Type.Object({
           id: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
           Amount: Type.Number({ minimum: 0, maximum: 1_000_000 }),
-          PaymentMethod: IncomingCreditCard,
+          PaymentMethod: IncomingPaymentMethod,
           InvoicesToPay: Type.Array(
             Type.Object({
               Amount: Type.Number({ minimum: 0, maximum: 1_000_000 }),
@@ -247,7 +224,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
 
   app.post(
     '/CreditCard',
-    { schema: { body: IncomingCreditCard, response: { 200: Type.String() } } },
+    { schema: { body: IncomingPaymentMethod, response: { 200: Type.String() } } },
     async (request, reply) => {
       const webUserId = signedInWebUser(request).id;
       const card = withoutNulls(request.body);

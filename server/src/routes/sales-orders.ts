@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
@@ -13,30 +14,12 @@ export interface SalesOrderRouteOptions {
   outbox: Outbox;
 }
 
-const optionalText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 const optionalNumber = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
 
-// A payment method as the app sends it; only one entered during the order carries full numbers.
 const OrderPaymentMethod = Type.Object({
-  CreditCardId: optionalText(100),
-  CreditCardType: optionalText(20),
-  MaskedCardNumber: optionalText(40),
-  ExpirationMonth: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.Null()]),
-  ),
-  ExpirationYear: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 2000, maximum: 2200 }), Type.Null()]),
-  ),
-  BillingName: optionalText(150),
-  BillingAddress: optionalText(100),
-  BillingZip: optionalText(10),
-  AccountNumber: optionalText(40),
+  ...IncomingPaymentMethod.properties,
   // The app sends the card number a second time under this name.
   CardNumber: optionalText(40),
-  RoutingNumber: optionalText(20),
-  PaymentType: optionalText(20),
-  CustomerId: optionalText(100),
 });
 export type OrderPaymentMethod = Static<typeof OrderPaymentMethod>;
 

@@ -1,0 +1,27 @@
+import { Type } from 'typebox';
+
+/** Optional text the app may also send as null. */
+export const optionalText = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+
+/** A payment method as the app sends it; only one entered on the device carries the full numbers. */
+export const IncomingPaymentMethod = Type.Object({
+  CreditCardId: optionalText(100),
+  CreditCardType: optionalText(20),
+  MaskedCardNumber: optionalText(40),
+  ExpirationMonth: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.Null()]),
+  ),
+  ExpirationYear: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 2000, maximum: 2200 }), Type.Null()]),
+  ),
+  BillingName: optionalText(150),
+  BillingAddress: optionalText(100),
+  BillingZip: optionalText(10),
+  AccountNumber: optionalText(40),
+  RoutingNumber: optionalText(20),
+  PaymentType: optionalText(20),
+  CustomerId: optionalText(100),
+  PropertyState: optionalText(20),
+  PolicyId: optionalText(100),
+});
