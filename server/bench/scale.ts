@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
@@ -126,6 +127,9 @@ async function benchDatabase(name: string, db: Db, config: Config): Promise<Figu
       }
     }
   } finally {
+    // The load stops with requests still being answered; let them finish before the caller
+    // closes the database under them.
+    await sleep(500);
     await app.close();
   }
   return figures;
