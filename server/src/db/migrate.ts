@@ -5,6 +5,7 @@ import * as accounts from './migrations/0002-accounts.js';
 import * as money from './migrations/0003-money.js';
 import * as workOrders from './migrations/0004-work-orders.js';
 import * as sales from './migrations/0005-sales.js';
+import * as serviceRequests from './migrations/0006-service-requests.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003-money': money,
   '0004-work-orders': workOrders,
   '0005-sales': sales,
+  '0006-service-requests': serviceRequests,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -286,6 +286,12 @@ export interface SalesItemCoverageTable {
   limits_language: string;
 }
 
+/** The questionnaire a homeowner answers about a failed item: an mxGraph XML diagram. */
+export interface ServiceProcessTable {
+  covered_item_id: string;
+  diagram: string;
+}
+
 /** Something the company sells cover for, whichever plan it comes with. */
 export interface SalesItemTable {
   id: string;
@@ -418,6 +424,7 @@ export interface Database {
   payment_applications: PaymentApplicationTable;
   contractors: ContractorTable;
   covered_items: CoveredItemTable;
+  service_processes: ServiceProcessTable;
   work_order_requests: WorkOrderRequestTable;
   market_states: MarketStateTable;
   sales_item_coverages: SalesItemCoverageTable;

@@ -15,6 +15,7 @@ import {
 } from './homeowners.js';
 import { seedAccounts } from './accounts.js';
 import { seedSales } from './sales.js';
+import { seedServiceProcesses } from './service-processes.js';
 
 export interface SeedOptions {
   /** The password both demo homeowners sign in with. */
@@ -72,6 +73,7 @@ export async function seed(db: Db, options: SeedOptions) {
     const unregistered = await seedAccounts(trx, homeowners, now, options.timeZone);
     await seedMoney(trx, homeowners, now);
     await seedWorkOrders(trx, homeowners, now);
+    await seedServiceProcesses(trx);
     await seedSales(trx, clock.day(0));
     return { ...homeowners, unregistered };
   });

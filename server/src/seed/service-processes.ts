@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Transaction } from 'kysely';
+import { repositoryRoot } from '../config.js';
+import type { Database } from '../db/schema.js';
+
+// The diagrams live as files that can be opened and edited in a diagram editor; each category of
+// covered items shares one questionnaire.
+
+export const SERVICE_PROCESS_DIRECTORY = join(
+  repositoryRoot,
+  'server',
+  'data',
+  'service-processes',
+);
+
+const DIAGRAM_OF_CATEGORY: Record<string, string> = {
+  'Heating & Cooling': 'heating-cooling.xml',
+  Plumbing: 'plumbing.xml',
+  'Kitchen Appliances': 'appliance.xml',
+  Laundry: 'appliance.xml',
+  Electrical: 'general.xml',
+  Exterior: 'general.xml',
+};
+
+export async function seedServiceProcesses(trx: Transaction<Database>): Promise<void> {
+  const items = await trx.selectFrom('covered_items').select(['id', 'category']).execute();
+  const diagrams = new Map<string, string>();
+  const diagramOf = (category: string) => {
+    const file = DIAGRAM_OF_CATEGORY[category];
+    if (!file) throw new Error(`No service process for the category ${category}`);
+    if (!diagrams.has(file)) {
+      diagrams.set(file, readFileSync(join(SERVICE_PROCESS_DIRECTORY, file), 'utf8'));
+    }
+    return diagrams.get(file)!;
+  };
+  await trx
+    .insertInto('service_processes')
+    .values(items.map((item) => ({ covered_item_id: item.id, diagram: diagramOf(item.category) })))
+    .execute();
+}
