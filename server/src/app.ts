@@ -22,6 +22,7 @@ import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
 import { policyRoutes } from './routes/policies.js';
 import { coveredItemRoutes } from './routes/covered-items.js';
+import { serviceFeeRoutes } from './routes/service-fees.js';
 import { serviceProcessRoutes } from './routes/service-processes.js';
 import { workOrderRoutes } from './routes/work-orders.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -98,6 +99,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(workOrderRoutes, { db, timeZone: config.timeZone });
       api.register(coveredItemRoutes, { db });
       api.register(serviceProcessRoutes, { db });
+      api.register(serviceFeeRoutes, { db });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
       api.register(salesRoutes, { db, timeZone: config.timeZone });
       api.register(salesOrderRoutes, { db, timeZone: config.timeZone, gateway, outbox });

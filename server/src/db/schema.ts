@@ -292,6 +292,15 @@ export interface ServiceProcessTable {
   diagram: string;
 }
 
+/** An answer that adds to the plan's service fee, e.g. an emergency visit. */
+export interface ServiceFeeRuleTable {
+  id: string;
+  /** The question and answer texts exactly as the diagram words them. */
+  question: string;
+  answer: string;
+  surcharge_cents: number;
+}
+
 /** Something the company sells cover for, whichever plan it comes with. */
 export interface SalesItemTable {
   id: string;
@@ -425,6 +434,7 @@ export interface Database {
   contractors: ContractorTable;
   covered_items: CoveredItemTable;
   service_processes: ServiceProcessTable;
+  service_fee_rules: ServiceFeeRuleTable;
   work_order_requests: WorkOrderRequestTable;
   market_states: MarketStateTable;
   sales_item_coverages: SalesItemCoverageTable;

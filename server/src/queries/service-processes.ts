@@ -31,3 +31,25 @@ export async function serviceProcessOfOwnedItem(
   const [row] = await processOfOwnedItem(db, webUserId, itemId);
   return row?.diagram;
 }
+
+/** What the answers add to the plan's fee: every rule whose question got its answer counts once. */
+export async function serviceFeeSurchargeCents(
+  db: Db,
+  answers: { question: string; answer: string }[],
+): Promise<number> {
+  if (answers.length === 0) return 0;
+  const rules = await db
+    .selectFrom('service_fee_rules')
+    .select(['question', 'answer', 'surcharge_cents'])
+    .where(
+      'question',
+      'in',
+      answers.map((entry) => entry.question),
+    )
+    .execute();
+  return rules
+    .filter((rule) =>
+      answers.some((entry) => entry.question === rule.question && entry.answer === rule.answer),
+    )
+    .reduce((sum, rule) => sum + rule.surcharge_cents, 0);
+}

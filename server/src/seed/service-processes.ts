@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Transaction } from 'kysely';
@@ -23,6 +24,11 @@ const DIAGRAM_OF_CATEGORY: Record<string, string> = {
   Exterior: 'general.xml',
 };
 
+/** An active leak sends a plumber out at once, which costs more than a scheduled visit. */
+const FEE_RULES = [
+  { question: 'Is water leaking right now?', answer: 'Yes', surcharge_cents: 5000 },
+];
+
 export async function seedServiceProcesses(trx: Transaction<Database>): Promise<void> {
   const items = await trx.selectFrom('covered_items').select(['id', 'category']).execute();
   const diagrams = new Map<string, string>();
@@ -37,5 +43,9 @@ export async function seedServiceProcesses(trx: Transaction<Database>): Promise<
   await trx
     .insertInto('service_processes')
     .values(items.map((item) => ({ covered_item_id: item.id, diagram: diagramOf(item.category) })))
+    .execute();
+  await trx
+    .insertInto('service_fee_rules')
+    .values(FEE_RULES.map((rule) => ({ id: randomUUID(), ...rule })))
     .execute();
 }
