@@ -62,7 +62,7 @@ describe.each(databases)("one policy's work orders on $name", (database) => {
     expect(await read({ policyNumber: '999999999' })).toEqual({ status: 200, body: [] });
   });
 
-  it.each([{ policyNumber: 'ten' }, { policyNumber: '1', take: '0' }, {}])(
+  it.each<Record<string, string>>([{ policyNumber: 'ten' }, { policyNumber: '1', take: '0' }, {}])(
     'refuses %o with a 400',
     async (query) => {
       expect((await read(query)).status).toBe(400);
