@@ -61,6 +61,36 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
       },
     );
 
+  /** The payments made on a policy or an invoice, newest first as given. */
+  const paymentsTable = (
+    payments: {
+      created_at: string;
+      method_type: string;
+      method_last_four: string;
+      cents: number;
+    }[],
+  ) =>
+    html`<h2>Payments</h2>
+      <table>
+        <thead>
+          <tr>
+            <th>Date</th>
+            <th>Paid with</th>
+            <th class="money">Amount</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${payments.map(
+            (payment) =>
+              html`<tr>
+                <td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td>
+                <td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td>
+                <td class="money">${usd(payment.cents)}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>`;
+
   documentRoute('/Policy/:id/html', async (webUserId, id) => {
     const policy = await findOwnedPolicy(db, webUserId, id);
     if (!policy) return undefined;
@@ -155,26 +185,9 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
             </tr>
           </tfoot>
         </table>
-        <h2>Payments</h2>
-        <table>
-          <thead>
-            <tr>
-              <th>Date</th>
-              <th>Paid with</th>
-              <th class="money">Amount</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${payments.map(
-              (payment) =>
-                html`<tr>
-                  <td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td>
-                  <td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td>
-                  <td class="money">${usd(Number(payment.applied_cents))}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`,
+        ${paymentsTable(
+          payments.map((payment) => ({ ...payment, cents: Number(payment.applied_cents) })),
+        )}`,
     );
   });
 
@@ -247,26 +260,9 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
         </dl>
         ${
           payments.length
-            ? html`<h2>Payments</h2>
-                <table>
-                  <thead>
-                    <tr>
-                      <th>Date</th>
-                      <th>Paid with</th>
-                      <th class="money">Amount</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    ${payments.map(
-                      (payment) =>
-                        html`<tr>
-                          <td>${wallDateTime(wireDateTime(payment.created_at, timeZone))}</td>
-                          <td>${payment.method_type} ${maskedNumber(payment.method_last_four)}</td>
-                          <td class="money">${usd(payment.amount_cents)}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>`
+            ? paymentsTable(
+                payments.map((payment) => ({ ...payment, cents: payment.amount_cents })),
+              )
             : ''
         }`,
     );
