@@ -13,6 +13,7 @@ import {
   type IncomingPaymentMethod,
 } from '../payments/payment-methods.js';
 import { linkedCustomerIds } from '../queries/customers.js';
+import { insertProperty } from '../queries/properties.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
 import { canRenew } from '../queries/policies.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
@@ -313,24 +314,7 @@ export class PolicyOrders {
     now: Date,
   ): Promise<string> {
     const { property } = checked;
-    let propertyId: string;
-    if (property.id !== undefined) propertyId = property.id;
-    else {
-      propertyId = randomUUID();
-      await trx
-        .insertInto('properties')
-        .values({
-          id: propertyId,
-          address1: property.address1,
-          city: property.city,
-          state: property.state,
-          zip: property.zip,
-          dwelling_type: property.dwellingType,
-          square_footage: property.squareFootage,
-          year_built: property.yearBuilt,
-        })
-        .execute();
-    }
+    const propertyId = property.id ?? (await insertProperty(trx, property));
     let methodId = checked.payment.storedId ?? null;
     if (checked.payment.keep) {
       const { method, tokenized } = checked.payment.keep;

@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import { createWebUser } from '../auth/web-users.js';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { insertProperty } from '../queries/properties.js';
 import { seedMoney } from './money.js';
 import { seedWorkOrders } from './work-orders.js';
 import { addDays, calendarDateIn, instantOfWallTime, storedInstant } from '../time.js';
@@ -110,21 +111,7 @@ async function seedHomeowner(
 
   const policyIds = new Map<string, string>();
   for (const policy of homeowner.policies) {
-    const propertyId = randomUUID();
-    const { property } = policy;
-    await trx
-      .insertInto('properties')
-      .values({
-        id: propertyId,
-        address1: property.address1,
-        city: property.city,
-        state: property.state,
-        zip: property.zip,
-        dwelling_type: property.dwellingType,
-        square_footage: property.squareFootage,
-        year_built: property.yearBuilt,
-      })
-      .execute();
+    const propertyId = await insertProperty(trx, policy.property);
     const id = randomUUID();
     policyIds.set(policy.key, id);
     const effective = clock.day(policy.effectiveInDays);
