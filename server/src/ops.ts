@@ -5,6 +5,7 @@ import { loadConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { UsageError, type Command } from './ops/command.js';
+import { serviceProcessCommands } from './ops/service-process-commands.js';
 import { workOrderCommands } from './ops/work-order-commands.js';
 
 const commands: Record<string, Command> = {
@@ -28,6 +29,7 @@ const commands: Record<string, Command> = {
     },
   },
   ...workOrderCommands,
+  ...serviceProcessCommands,
 };
 
 function help(): string {

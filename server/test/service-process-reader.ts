@@ -1,4 +1,4 @@
-import { XMLParser } from 'fast-xml-parser';
+import { cellNamed, diagramCells, startCellOf } from '../src/service-processes/diagram-cells.js';
 
 // Reads a service process diagram the way the app's questionnaire does, so a diagram the app
 // could not run fails here first.
@@ -19,15 +19,6 @@ const TYPE_MAP: [string, string][] = [
 ];
 export const NODE_TYPES = TYPE_MAP.map(([, type]) => type);
 
-type Attributes = Record<string, string>;
-type XmlNode = Record<string, unknown> & { ':@'?: Attributes };
-
-interface Cell {
-  attributes: Attributes;
-  parent: Attributes;
-  children: XmlNode[];
-}
-
 export interface ProcessNode {
   id: string;
   text?: string;
@@ -46,31 +37,12 @@ export interface Process {
   nodes: ProcessNode[];
 }
 
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-});
-
-const tagOf = (node: XmlNode) => Object.keys(node).find((key) => key !== ':@')!;
-
-function collectCells(nodes: XmlNode[], parent: Attributes, cells: Cell[]): void {
-  for (const node of nodes) {
-    const tag = tagOf(node);
-    const children = Array.isArray(node[tag]) ? (node[tag] as XmlNode[]) : [];
-    const attributes = node[':@'] ?? {};
-    if (tag.split(':').pop() === 'mxCell') cells.push({ attributes, parent, children });
-    collectCells(children, attributes, cells);
-  }
-}
-
 const typeOf = (style: string | undefined) =>
   style === undefined ? undefined : TYPE_MAP.find(([text]) => style.includes(text))?.[1];
 
 export function readProcess(xml: string): Process {
-  const cells: Cell[] = [];
-  collectCells(parser.parse(xml) as XmlNode[], {}, cells);
-  const startCell = cells.find((cell) => cell.attributes['style']?.includes('shape=hexagon'));
+  const cells = diagramCells(xml);
+  const startCell = startCellOf(cells);
   if (!startCell?.attributes['id']) throw new Error('The diagram has no start cell');
   const edges = cells.filter(
     (cell) => cell.attributes['id'] && cell.attributes['source'] && cell.attributes['target'],
@@ -91,9 +63,7 @@ export function readProcess(xml: string): Process {
       .map((edge) => edge.attributes['target']!)
       .filter((target) => target !== node.id);
     for (const target of targets) {
-      const cell = cells.find(
-        (candidate) => candidate.attributes['id'] === target || candidate.parent['id'] === target,
-      );
+      const cell = cellNamed(cells, target);
       if (!cell) continue;
       const id = cell.attributes['id'] ?? cell.parent['id']!;
       if (builtIds.has(id)) {

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import type { Transaction } from 'kysely';
 import { repositoryRoot } from '../config.js';
 import type { Database } from '../db/schema.js';
+import {
+  coveredItemCategories,
+  storeCategoryProcess,
+} from '../service-processes/category-processes.js';
 
 // The diagrams live as files that can be opened and edited in a diagram editor; each category of
 // covered items shares one questionnaire.
@@ -30,20 +34,13 @@ const FEE_RULES = [
 ];
 
 export async function seedServiceProcesses(trx: Transaction<Database>): Promise<void> {
-  const items = await trx.selectFrom('covered_items').select(['id', 'category']).execute();
-  const diagrams = new Map<string, string>();
-  const diagramOf = (category: string) => {
+  const categories = await coveredItemCategories(trx);
+  for (const category of categories) {
     const file = DIAGRAM_OF_CATEGORY[category];
     if (!file) throw new Error(`No service process for the category ${category}`);
-    if (!diagrams.has(file)) {
-      diagrams.set(file, readFileSync(join(SERVICE_PROCESS_DIRECTORY, file), 'utf8'));
-    }
-    return diagrams.get(file)!;
-  };
-  await trx
-    .insertInto('service_processes')
-    .values(items.map((item) => ({ covered_item_id: item.id, diagram: diagramOf(item.category) })))
-    .execute();
+    const diagram = readFileSync(join(SERVICE_PROCESS_DIRECTORY, file), 'utf8');
+    await storeCategoryProcess(trx, category, diagram);
+  }
   await trx
     .insertInto('service_fee_rules')
     .values(FEE_RULES.map((rule) => ({ id: randomUUID(), ...rule })))
