@@ -30,6 +30,7 @@ import { salesOrderRoutes } from './routes/sales-orders.js';
 import { salesRoutes } from './routes/sales.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
+import { webClaimRoutes } from './routes/web-claims.js';
 import { webUserAccountRoutes } from './routes/web-user-account.js';
 import { zipCodeRoutes } from './routes/zip-codes.js';
 import { registerWebApp } from './web.js';
@@ -100,6 +101,11 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(coveredItemRoutes, { db });
       api.register(serviceProcessRoutes, { db });
       api.register(serviceFeeRoutes, { db });
+      api.register(webClaimRoutes, {
+        db,
+        storageDir: join(config.dataDir, 'web-claim-attachments'),
+        attachments: config.attachments,
+      });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
       api.register(salesRoutes, { db, timeZone: config.timeZone });
       api.register(salesOrderRoutes, { db, timeZone: config.timeZone, gateway, outbox });

@@ -35,6 +35,13 @@ export interface MoneyConfig {
   documentCookieLifetimeMs: number;
 }
 
+export interface AttachmentConfig {
+  /** The largest photo or file taken for a service request, in bytes of file. */
+  maxBytes: number;
+  /** Media types a service request may carry, in lower case. */
+  mediaTypes: string[];
+}
+
 export interface AuthConfig {
   failedAttemptsPerUserName: number;
   failedAttemptsPerAddress: number;
@@ -66,6 +73,7 @@ export interface Config {
   database: DatabaseConfig;
   dataDir: string;
   money: MoneyConfig;
+  attachments: AttachmentConfig;
   demo: boolean;
   demoPassword: string;
   timeZone: string;
@@ -78,6 +86,10 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Photos and short videos from phones and cameras, and PDF documents. */
+const DEFAULT_ATTACHMENT_TYPES =
+  'image/jpeg,image/png,image/gif,image/webp,image/heic,image/heif,video/mp4,video/quicktime,application/pdf';
 
 /** Reads every setting from the environment; absent or empty values take the demo defaults. */
 export function loadConfig(env: Env = process.env): Config {
@@ -137,6 +149,13 @@ export function loadConfig(env: Env = process.env): Config {
       inspectionMaxBytes: whole('KESTRANE_INSPECTION_MAX_MB', 10, 1, 100) * 1024 * 1024,
       documentCookieSecret: documentSecret ? Buffer.from(documentSecret, 'utf8') : randomBytes(32),
       documentCookieLifetimeMs: whole('KESTRANE_DOCUMENT_COOKIE_HOURS', 2, 1, 24) * 3_600_000,
+    },
+    attachments: {
+      maxBytes: whole('KESTRANE_ATTACHMENT_MAX_MB', 10, 1, 100) * 1024 * 1024,
+      mediaTypes: text('KESTRANE_ATTACHMENT_TYPES', DEFAULT_ATTACHMENT_TYPES)
+        .split(',')
+        .map((type) => type.trim().toLowerCase())
+        .filter(Boolean),
     },
     demo: flag('KESTRANE_DEMO', true),
     demoPassword: text('KESTRANE_DEMO_PASSWORD', 'Kestrane-demo-2026'),

@@ -6,6 +6,7 @@ import * as money from './migrations/0003-money.js';
 import * as workOrders from './migrations/0004-work-orders.js';
 import * as sales from './migrations/0005-sales.js';
 import * as serviceRequests from './migrations/0006-service-requests.js';
+import * as webClaims from './migrations/0007-web-claims.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004-work-orders': workOrders,
   '0005-sales': sales,
   '0006-service-requests': serviceRequests,
+  '0007-web-claims': webClaims,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -410,6 +410,23 @@ export interface WorkOrderRequestTable {
   created_at: string;
 }
 
+/** A photo or file a homeowner added to a service request; its bytes are a file of a random name. */
+export interface WebClaimAttachmentTable {
+  id: string;
+  /** The uploader: only they can use or delete it. */
+  web_user_id: string;
+  /** The app's identifiers of the attachment and of the request it belongs to. */
+  client_attachment_id: string;
+  client_web_claim_id: string;
+  /** Set once the request is submitted. */
+  work_order_id: string | null;
+  file_name: string;
+  media_type: string;
+  stored_name: string;
+  size_bytes: number;
+  created_at: string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -443,4 +460,5 @@ export interface Database {
   plan_prices: PlanPriceTable;
   promotions: PromotionTable;
   sales_orders: SalesOrderTable;
+  web_claim_attachments: WebClaimAttachmentTable;
 }

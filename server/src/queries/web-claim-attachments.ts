@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/connect.js';
+import { storedInstant } from '../time.js';
+import { isUniqueViolation } from './unique-violation.js';
+
+export interface NewAttachment {
+  webUserId: string;
+  clientAttachmentId: string;
+  clientWebClaimId: string;
+  fileName: string;
+  mediaType: string;
+  bytes: Buffer;
+}
+
+/**
+ * Writes the file under a random name (never one from the request), then records it. The same
+ * attachment sent again keeps the first copy.
+ */
+export async function storeAttachment(
+  db: Db,
+  storageDir: string,
+  attachment: NewAttachment,
+  now: Date,
+): Promise<void> {
+  const storedName = `${randomUUID()}.bin`;
+  const path = join(storageDir, storedName);
+  await mkdir(storageDir, { recursive: true });
+  await writeFile(path, attachment.bytes, { flag: 'wx' });
+  try {
+    await db
+      .insertInto('web_claim_attachments')
+      .values({
+        id: randomUUID(),
+        web_user_id: attachment.webUserId,
+        client_attachment_id: attachment.clientAttachmentId,
+        client_web_claim_id: attachment.clientWebClaimId,
+        work_order_id: null,
+        file_name: attachment.fileName,
+        media_type: attachment.mediaType,
+        stored_name: storedName,
+        size_bytes: attachment.bytes.length,
+        created_at: storedInstant(now),
+      })
+      .execute();
+  } catch (error) {
+    await rm(path, { force: true });
+    if (!isUniqueViolation(error)) throw error;
+  }
+}
+
+/** Removes one of the web user's attachments and its file; false when they have no such one. */
+export async function deleteOwnedAttachment(
+  db: Db,
+  storageDir: string,
+  webUserId: string,
+  clientAttachmentId: string,
+): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('web_claim_attachments')
+    .where('web_user_id', '=', webUserId)
+    .where('client_attachment_id', '=', clientAttachmentId)
+    .returning('stored_name')
+    .executeTakeFirst();
+  if (!removed) return false;
+  await rm(join(storageDir, removed.stored_name), { force: true });
+  return true;
+}
