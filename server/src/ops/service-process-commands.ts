@@ -14,8 +14,7 @@ function readText(file: string): string {
   try {
     return readFileSync(resolve(typedFrom(), file), 'utf8');
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
-    throw new UsageError(`Cannot read ${file}: ${reason}`);
+    throw new UsageError(`Cannot read ${file}: ${(error as Error).message}`);
   }
 }
 
@@ -38,9 +37,8 @@ export const serviceProcessCommands: Record<string, Command> = {
       const items = await storeCategoryProcess(db, category, diagram.xml);
       if (items.length === 0) {
         const known = await coveredItemCategories(db);
-        throw new UsageError(
-          `No covered item has the category ${category}; the categories are: ${known.join(', ')}.`,
-        );
+        const choices = known.length ? `; the categories are: ${known.join(', ')}` : '';
+        throw new UsageError(`No covered item has the category ${category}${choices}.`);
       }
       console.log(
         `Stored "${diagram.startLabel}" (${diagram.shapes} shapes, ${diagram.connections} ` +

@@ -42,7 +42,7 @@ const elementsOf = (nodes: XmlNode[]) => nodes.filter((node) => /^[^?#!]/.test(t
 function rootElement(text: string, what: string): XmlNode {
   const check = XMLValidator.validate(text);
   if (check !== true) {
-    throw new DiagramFault(`${what} is not XML: ${check.err.msg} (line ${check.err.line}).`);
+    throw new DiagramFault(`${what} is not XML: line ${check.err.line}: ${check.err.msg}`);
   }
   const roots = elementsOf(parser.parse(text) as XmlNode[]);
   if (roots.length !== 1) throw new DiagramFault(`${what} is not XML: it has no single root.`);
