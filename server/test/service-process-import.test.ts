@@ -7,6 +7,7 @@ import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { UsageError } from '../src/ops/command.js';
 import { serviceProcessCommands } from '../src/ops/service-process-commands.js';
 import { seed } from '../src/seed/seed.js';
 import { databaseSnapshot } from './database-snapshot.js';
@@ -40,6 +41,16 @@ const page = (content: string) =>
   `<mxfile host="app.diagrams.net">${diagramPage(content)}</mxfile>`;
 const compressed = (xml: string) =>
   page(deflateRawSync(Buffer.from(encodeURIComponent(xml), 'utf8')).toString('base64'));
+
+/** Refused as a usage error, which the console reports with exit code 2. */
+async function expectRefusal(work: Promise<void>, message: RegExp) {
+  const refusal = await work.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(refusal).toBeInstanceOf(UsageError);
+  expect((refusal as Error).message).toMatch(message);
+}
 
 const folder = mkdtempSync(join(tmpdir(), 'kestrane-diagrams-'));
 let files = 0;
@@ -133,7 +144,7 @@ describe.each(databases)('importing a service process on $name', (database) => {
     ],
   ])('refuses a file of %s and changes nothing', async (_case, content, message) => {
     const before = await databaseSnapshot(portal.db);
-    await expect(importDiagram('Plumbing', diagramFile(content))).rejects.toThrow(message);
+    await expectRefusal(importDiagram('Plumbing', diagramFile(content)), message);
     expect(await databaseSnapshot(portal.db)).toEqual(before);
   });
 
@@ -147,7 +158,7 @@ describe.each(databases)('importing a service process on $name', (database) => {
     [[], /Missing the covered item category/],
   ])('refuses %j and changes nothing', async (args, message) => {
     const before = await databaseSnapshot(portal.db);
-    await expect(importCommand.run(portal.db, testConfig(), args)).rejects.toThrow(message);
+    await expectRefusal(importCommand.run(portal.db, testConfig(), args), message);
     expect(await databaseSnapshot(portal.db)).toEqual(before);
   });
 });
