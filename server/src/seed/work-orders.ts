@@ -51,6 +51,14 @@ const COVERED_ITEMS: SeedCoveredItem[] = [
     limit: 500,
   },
   {
+    name: 'Heating & Cooling Tune-Up',
+    category: 'Heating & Cooling',
+    ranking: 20,
+    trade: 'Heating & Air',
+    parts: 'yearly cleaning, inspection and adjustment of each heating and cooling unit',
+    limit: 150,
+  },
+  {
     name: 'Water Heater',
     category: 'Plumbing',
     ranking: 90,
@@ -265,6 +273,8 @@ export async function seedWorkOrders(
       .where('id', '=', order.id)
       .execute();
   }
+
+  await addOpenRequests(trx, homeowners.neighbor, tradeId, contractorIds, now);
 }
 
 /** A repair finished a few days ago, so the demo can show a recall (its cost is not yet known). */
@@ -298,5 +308,126 @@ async function addRecentRepair(
       opened_at: at(8),
       completed_at: at(5),
     })
+    .execute();
+}
+
+interface OpenRequest {
+  number: number | null;
+  item: string;
+  trade: string;
+  contractor: string | null;
+  status: string;
+  daysAgo: number;
+  /** Days from the opening to the contractor's visit. */
+  visitAfter?: number;
+  /** Days ago the contractor reported the work done; the work order stays open. */
+  completedDaysAgo?: number;
+  estimate?: number;
+}
+
+// Requests of the neighbour still under way, in each state a homeowner can act on: two not yet
+// sent, two scheduled, two repaired and not yet closed (recall and second opinion).
+const NEIGHBOUR_OPEN_REQUESTS: OpenRequest[] = [
+  {
+    number: null,
+    item: 'Ceiling Fan',
+    trade: 'Electrical',
+    contractor: null,
+    status: 'Waiting to be processed',
+    daysAgo: 0.1,
+  },
+  {
+    number: null,
+    item: 'Garage Door Opener',
+    trade: 'Electrical',
+    contractor: null,
+    status: 'Waiting to be processed',
+    daysAgo: 0.2,
+  },
+  {
+    number: 4410284,
+    item: 'Dryer',
+    trade: 'Appliance',
+    contractor: 'Crestline Appliance Repair',
+    status: 'Scheduled',
+    daysAgo: 1,
+    visitAfter: 3,
+  },
+  {
+    number: 4410251,
+    item: 'Dishwasher',
+    trade: 'Appliance',
+    contractor: 'Crestline Appliance Repair',
+    status: 'Completed',
+    daysAgo: 6,
+    visitAfter: 1,
+    completedDaysAgo: 2,
+    estimate: 265,
+  },
+  {
+    number: 4410259,
+    item: 'Range / Oven',
+    trade: 'Appliance',
+    contractor: 'Crestline Appliance Repair',
+    status: 'Completed',
+    daysAgo: 4,
+    visitAfter: 1,
+    completedDaysAgo: 1,
+    estimate: 310,
+  },
+];
+
+async function addOpenRequests(
+  trx: Transaction<Database>,
+  homeowner: SeededHomeowner,
+  tradeId: (name: string) => string,
+  contractorIds: Map<string, string>,
+  now: Date,
+) {
+  const policy = await trx
+    .selectFrom('policies')
+    .select('id')
+    .where('customer_id', '=', homeowner.customerId)
+    .where('status', '=', 'Active')
+    .executeTakeFirstOrThrow();
+  const customer = await trx
+    .selectFrom('customers')
+    .select(['name', 'email', 'mobile_phone'])
+    .where('id', '=', homeowner.customerId)
+    .executeTakeFirstOrThrow();
+  const at = (daysAgo: number) => storedInstant(new Date(now.getTime() - daysAgo * DAY));
+  await trx
+    .insertInto('work_orders')
+    .values(
+      NEIGHBOUR_OPEN_REQUESTS.map((request) => {
+        const visit =
+          request.visitAfter === undefined ? null : at(request.daysAgo - request.visitAfter);
+        const completed =
+          request.completedDaysAgo === undefined ? null : at(request.completedDaysAgo);
+        return {
+          id: randomUUID(),
+          work_order_number: request.number,
+          policy_id: policy.id,
+          customer_id: homeowner.customerId,
+          trade_id: tradeId(request.trade),
+          item: request.item,
+          contractor_name: request.contractor,
+          contractor_id: request.contractor ? contractorIds.get(request.contractor)! : null,
+          status: request.status,
+          opened_at: at(request.daysAgo),
+          completed_at: completed,
+          contact_name: customer.name,
+          contact_email: customer.email,
+          contact_phone: customer.mobile_phone,
+          appointment_at: visit,
+          scheduled_at: visit,
+          scheduled_start_window: visit ? '8:00 AM' : null,
+          scheduled_end_window: visit ? '12:00 PM' : null,
+          authorization_code: request.estimate ? `A${String(request.number).slice(-5)}` : null,
+          total_estimate_cents: request.estimate ? request.estimate * 100 : null,
+          resolution: completed ? 'Replaced the failed part and tested the appliance.' : null,
+        };
+      }),
+    )
     .execute();
 }

@@ -16,6 +16,15 @@ export const routes: Routes = [
     canActivate: [LoginActivationGuard],
   },
   {
+    path: 'work-order-detail/:id',
+    loadComponent: () =>
+      import('./pages/work-order-detail/work-order-detail.component').then(
+        (m) => m.WorkOrderDetailComponent,
+      ),
+    data: { title: 'Work Order Detail' },
+    canActivate: [LoginActivationGuard],
+  },
+  {
     path: 'log-in',
     loadComponent: () => import('./pages/log-in/log-in.component').then((m) => m.LogInComponent),
     data: { title: 'Log In' },

@@ -1,0 +1,95 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { RecallWorkOrder } from '../../models/recall-work-order';
+import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
+import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
+import { WorkOrderDetail } from '../../models/work-order-detail';
+import { WorkOrderQuestionModel } from '../../models/work-order-question-model';
+
+/** The panes of the screen, in the order of `selectedIndex`. */
+export const OVERVIEW = 0;
+export const QUESTION = 1;
+export const CANCELLATION = 2;
+export const RECALL = 3;
+export const SECOND_OPINION = 4;
+
+/** A text of blanks only is as good as none: the server would refuse it. */
+const filled = (value: string | null | undefined) => !!value?.trim();
+
+export function canSendQuestion(question: WorkOrderQuestionModel): boolean {
+  return (
+    filled(question.Comments) && (filled(question.ContactEmail) || filled(question.ContactPhone))
+  );
+}
+
+export function canSendCancellation(
+  request: WorkOrderCancellationRequest,
+  contractorHasNotBeenOut: boolean,
+): boolean {
+  return contractorHasNotBeenOut && filled(request.CancellationNotes);
+}
+
+export function canSendRecall(recall: RecallWorkOrder, agreeToRecall: boolean): boolean {
+  return (
+    !!recall.AppointmentDate &&
+    filled(recall.ContactName) &&
+    filled(recall.RecallNotes) &&
+    filled(recall.ContactPhone) &&
+    agreeToRecall
+  );
+}
+
+export function canSendSecondOpinion(
+  request: SecondOpinionRequestModel,
+  agreeToSecondOpinion: boolean,
+  submittingSecondOpinion: boolean,
+): boolean {
+  return (
+    filled(request.Reason) &&
+    !!request.AppointmentDate &&
+    agreeToSecondOpinion &&
+    !submittingSecondOpinion
+  );
+}
+
+/** The follow-up forms of one work order, filled in advance from its contact details. */
+export function prefilledRequests(workOrderId: string, order: WorkOrderDetail) {
+  const question = new WorkOrderQuestionModel();
+  question.WorkOrderId = workOrderId;
+  question.ContactEmail = order.ContactEmail;
+  question.ContactPhone = order.ContactPhone;
+
+  const cancellationRequest = new WorkOrderCancellationRequest();
+  cancellationRequest.WorkOrderId = workOrderId;
+
+  const recallWorkOrder = new RecallWorkOrder();
+  recallWorkOrder.WorkOrderId = workOrderId;
+  recallWorkOrder.ContactName = order.ContactName;
+  recallWorkOrder.ContactPhone = order.ContactPhone;
+  recallWorkOrder.ContactAltPhone = order.ContactAltPhone;
+  recallWorkOrder.AppointmentDate = order.AppointmentDate ?? undefined;
+  recallWorkOrder.CustomerEmail = order.ContactEmail;
+
+  const secondOpinionWorkOrder = new SecondOpinionRequestModel();
+  secondOpinionWorkOrder.WorkOrderId = workOrderId;
+  secondOpinionWorkOrder.AppointmentDate = order.AppointmentDate ?? undefined;
+  secondOpinionWorkOrder.CustomerEmail = order.ContactEmail;
+
+  return { question, cancellationRequest, recallWorkOrder, secondOpinionWorkOrder };
+}
+
+/**
+ * The server's own words when it refused what was sent (a 4xx answer with a message);
+ * undefined when the request got no usable answer at all.
+ */
+export function refusalMessage(error: unknown): string | undefined {
+  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) {
+    return undefined;
+  }
+  try {
+    const body: unknown = typeof error.error === 'string' ? JSON.parse(error.error) : error.error;
+    const message = (body as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
