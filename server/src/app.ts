@@ -103,6 +103,9 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(serviceFeeRoutes, { db });
       api.register(webClaimRoutes, {
         db,
+        timeZone: config.timeZone,
+        gateway,
+        outbox,
         storageDir: join(config.dataDir, 'web-claim-attachments'),
         attachments: config.attachments,
       });

@@ -410,6 +410,24 @@ export interface WorkOrderRequestTable {
   created_at: string;
 }
 
+/** A service request sent from the app: the work order and service-fee invoice it opened. */
+export interface WebClaimTable {
+  id: string;
+  web_user_id: string;
+  /** The app's identifier of the request: the same one again is answered, not opened twice. */
+  client_web_claim_id: string;
+  /** Set in the transaction that records the request, after the row itself. */
+  work_order_id: string | null;
+  invoice_id: string | null;
+  /** The charge of the fee, when it was paid with the request. */
+  payment_id: string | null;
+  /** The method the fee is to be charged to after service, when the homeowner chose that. */
+  scheduled_payment_method_id: string | null;
+  /** The questionnaire and the contact preferences as JSON. */
+  details: string;
+  created_at: string;
+}
+
 /** A photo or file a homeowner added to a service request; its bytes are a file of a random name. */
 export interface WebClaimAttachmentTable {
   id: string;
@@ -460,5 +478,6 @@ export interface Database {
   plan_prices: PlanPriceTable;
   promotions: PromotionTable;
   sales_orders: SalesOrderTable;
+  web_claims: WebClaimTable;
   web_claim_attachments: WebClaimAttachmentTable;
 }

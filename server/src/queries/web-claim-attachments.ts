@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
 import { isUniqueViolation } from './unique-violation.js';
+import { earlierWebClaim } from './web-claims.js';
 
 export interface NewAttachment {
   webUserId: string;
@@ -36,7 +37,10 @@ export async function storeAttachment(
         web_user_id: attachment.webUserId,
         client_attachment_id: attachment.clientAttachmentId,
         client_web_claim_id: attachment.clientWebClaimId,
-        work_order_id: null,
+        // A photo added after the request went in joins its work order at once.
+        work_order_id:
+          (await earlierWebClaim(db, attachment.webUserId, attachment.clientWebClaimId))
+            ?.workOrderId ?? null,
         file_name: attachment.fileName,
         media_type: attachment.mediaType,
         stored_name: storedName,
@@ -66,4 +70,20 @@ export async function deleteOwnedAttachment(
   if (!removed) return false;
   await rm(join(storageDir, removed.stored_name), { force: true });
   return true;
+}
+
+/** Joins the web user's attachments of the request to its work order. */
+export async function linkAttachments(
+  trx: Db,
+  webUserId: string,
+  clientWebClaimId: string,
+  workOrderId: string,
+): Promise<void> {
+  await trx
+    .updateTable('web_claim_attachments')
+    .set({ work_order_id: workOrderId })
+    .where('web_user_id', '=', webUserId)
+    .where('client_web_claim_id', '=', clientWebClaimId)
+    .where('work_order_id', 'is', null)
+    .execute();
 }

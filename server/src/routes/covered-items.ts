@@ -19,7 +19,7 @@ const identifier = Type.String({ minLength: 1, maxLength: 100 });
 const ItemOfPolicy = Type.Object({ policyId: identifier, workOrderItemId: identifier });
 
 /** A second request of the same trade this soon goes to the contractor already on the job. */
-const SAME_TRADE_DAYS = 30;
+export const SAME_TRADE_DAYS = 30;
 
 const noSuchItem = () => new UnknownRecord('The policy does not cover such an item.');
 

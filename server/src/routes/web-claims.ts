@@ -1,21 +1,80 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { AttachmentConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
+import type { Outbox } from '../outbox/outbox.js';
+import type { PaymentGateway } from '../payments/gateway.js';
 import { deleteOwnedAttachment, storeAttachment } from '../queries/web-claim-attachments.js';
 import { parseDataAddress } from './data-address.js';
 import { BadInput } from './errors.js';
+import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
+import { ServiceFeeRequest } from './service-fees.js';
 import { UnknownRecord } from './unknown-record.js';
+import { ServiceRequests } from './web-claim-submission.js';
 
 export interface WebClaimRouteOptions {
   db: Db;
+  timeZone: string;
+  gateway: PaymentGateway;
+  outbox: Outbox;
   /** Where the photos and files of service requests are kept. */
   storageDir: string;
   attachments: AttachmentConfig;
 }
 
 const identifier = Type.String({ minLength: 1, maxLength: 100 });
+const optionalFlag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
+
+/** A stored method as the app holds it, or one entered during the request in its own form. */
+const ClaimPaymentMethod = Type.Object({
+  ...IncomingPaymentMethod.properties,
+  BillingAddressStreet: optionalText(100),
+  BillingAddressZip: optionalText(10),
+  CardHolderName: optionalText(150),
+  CreditCardNumber: optionalText(40),
+  /** The month's two digits and the year less 2000; empty for an e-check. */
+  ExpirationDate: optionalText(10),
+  /** The masked number, such as "XXXX-1234". */
+  LastFour: optionalText(40),
+});
+export type ClaimPaymentMethod = Static<typeof ClaimPaymentMethod>;
+
+const WebClaim = Type.Object({
+  Id: optionalText(100),
+  WorkOrderType: optionalText(40),
+  IsMedicalEmergency: optionalFlag,
+  ClaimSource: optionalText(40),
+  PreferredContactMethod: optionalText(40),
+  PolicyId: identifier,
+  WarrantyItemId: identifier,
+  ContactName: optionalText(150),
+  ContactEmail: optionalText(254),
+  ContactPhone: optionalText(40),
+  ContactAltPhone: optionalText(40),
+  ContactNotes: optionalText(4000),
+  ProblemDescription: optionalText(4000),
+  ScheduledCreditCardId: optionalText(100),
+  WizardQuestionDetail: optionalText(20_000),
+});
+
+const NewWebClaim = Type.Object({
+  WebClaimId: identifier,
+  WebClaim,
+  QuestionsAndAnswers: Type.Array(ServiceFeeRequest.properties.QuestionsAndAnswers.items, {
+    maxItems: 200,
+    default: [],
+  }),
+  CreditCard: Type.Optional(Type.Union([ClaimPaymentMethod, Type.Null()])),
+  SelectedCreditCardId: optionalText(100),
+  SelectedContractorId: optionalText(100),
+  /** The fee the homeowner agreed to, in dollars: it must be the company's own figure. */
+  ServiceFeeAmount: Type.Number({ minimum: 0, maximum: 100_000 }),
+  TuneUpUnits: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 100 }), Type.Null()])),
+  FromApp: optionalFlag,
+  PayAfterService: optionalFlag,
+});
+export type NewWebClaim = Static<typeof NewWebClaim>;
 
 const Attachment = Type.Object({
   Id: identifier,
@@ -28,8 +87,9 @@ const Attachment = Type.Object({
 
 export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = async (
   app,
-  { db, storageDir, attachments },
+  { db, timeZone, gateway, outbox, storageDir, attachments },
 ) => {
+  const requests = new ServiceRequests(db, gateway, outbox, timeZone, app.log);
   const megabytes = Math.round(attachments.maxBytes / (1024 * 1024));
 
   app.post(
@@ -84,6 +144,24 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
         throw new UnknownRecord('There is no such attachment.');
       }
       return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/WebClaim',
+    {
+      schema: {
+        body: NewWebClaim,
+        response: {
+          200: Type.Object({ Id: Type.String(), WorkOrderId: Type.String() }),
+          204: Type.Null({ description: 'the service fee could not be paid; nothing was kept' }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const outcome = await requests.submit(signedInWebUser(request), request.body, new Date());
+      if (!outcome) return reply.code(204).send(null);
+      return outcome;
     },
   );
 };

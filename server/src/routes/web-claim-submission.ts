@@ -1,0 +1,426 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SignedInWebUser } from '../auth/credential-checker.js';
+import type { Db } from '../db/connect.js';
+import type { Outbox } from '../outbox/outbox.js';
+import type { ChargeRequest, PaymentGateway, Tokenized } from '../payments/gateway.js';
+import {
+  chargeOf,
+  maskedNumber,
+  storePaymentMethod,
+  tokenizeNewMethod,
+  type IncomingPaymentMethod,
+} from '../payments/payment-methods.js';
+import { contractorOfRecentTrade, coveredItemOfPolicy } from '../queries/covered-items.js';
+import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
+import { canInitiateClaim, findOwnedPolicy, type OwnedPolicy } from '../queries/policy-detail.js';
+import { serviceFeeSurchargeCents } from '../queries/service-processes.js';
+import { isUniqueViolation } from '../queries/unique-violation.js';
+import { linkAttachments } from '../queries/web-claim-attachments.js';
+import {
+  completeWebClaim,
+  earlierWebClaim,
+  insertServiceWorkOrder,
+  openWebClaim,
+} from '../queries/web-claims.js';
+import { storedInstant, todayIn } from '../time.js';
+import { SAME_TRADE_DAYS } from './covered-items.js';
+import { BadInput } from './errors.js';
+import { isEmailValid, normalPhone } from './input-rules.js';
+import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import type { ClaimPaymentMethod, NewWebClaim } from './web-claims.js';
+
+export interface WebClaimOutcome {
+  Id: string;
+  WorkOrderId: string;
+}
+
+const CONTACT_METHODS = ['Phone', 'Email', 'SMS Text Message'];
+
+const money = (cents: number) =>
+  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
+
+/** The trimmed text, or null when nothing was typed. */
+const given = (value: string | null | undefined) => value?.trim() || null;
+
+function required(value: string | null | undefined, field: string, what: string): string {
+  const typed = given(value);
+  if (!typed) throw new BadInput(field, `Please enter ${what}.`);
+  return typed;
+}
+
+function phone(value: string | null | undefined, field: string): string | null {
+  const typed = given(value);
+  if (!typed) return null;
+  const normal = normalPhone(typed);
+  if (!normal) throw new BadInput(field, `The value of "${field}" is not a phone number.`);
+  return normal;
+}
+
+/** The fee could not be taken: the request rolls back and the app asks for another method. */
+class PaymentFailed extends Error {}
+
+interface ChosenMethod {
+  charge: Omit<ChargeRequest, 'amountCents'>;
+  type: string;
+  lastFour: string;
+  billingName: string;
+  storedId?: string;
+  /** A method entered with the request, kept once the request stands. */
+  keep?: { method: IncomingPaymentMethod; tokenized: Extract<Tokenized, { ok: true }> };
+}
+
+/** No fee is due (a second request of the same trade), or it is charged now or after service. */
+type FeePlan = { kind: 'none' } | { kind: 'now' | 'later'; method: ChosenMethod };
+
+interface CheckedRequest {
+  policy: OwnedPolicy;
+  item: { name: string; trade_id: string };
+  feeCents: number;
+  sameTradeContractor: boolean;
+  contact: {
+    name: string;
+    email: string;
+    phone: string;
+    altPhone: string | null;
+    notes: string | null;
+  };
+}
+
+/**
+ * Service requests sent from the app: checked against the homeowner's own policy and the
+ * company's fee, then the work order, its fee invoice and the charge in one transaction.
+ */
+export class ServiceRequests {
+  constructor(
+    private readonly db: Db,
+    private readonly gateway: PaymentGateway,
+    private readonly outbox: Outbox,
+    private readonly timeZone: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** The new work order; undefined when the fee could not be paid, and then nothing is kept. */
+  async submit(
+    webUser: SignedInWebUser,
+    claim: NewWebClaim,
+    now: Date,
+  ): Promise<WebClaimOutcome | undefined> {
+    const earlier = await earlierWebClaim(this.db, webUser.id, claim.WebClaimId);
+    if (earlier) return outcomeOf(earlier);
+    const checked = await this.check(webUser, claim, now);
+    const plan = await this.feePlan(webUser, claim, checked, now);
+    if (!plan) return undefined;
+
+    let chargeReference: string | undefined;
+    let workOrderId: string;
+    try {
+      workOrderId = await this.db.transaction().execute(async (trx) => {
+        const { webClaimId, workOrderId } = await this.record(
+          trx,
+          webUser,
+          claim,
+          checked,
+          plan,
+          now,
+        );
+        let payment;
+        if (plan.kind === 'now') {
+          const { method } = plan;
+          const charge = await this.gateway.charge(
+            { ...method.charge, amountCents: checked.feeCents },
+            now,
+          );
+          if (!charge.approved) throw new PaymentFailed(charge.reason);
+          chargeReference = charge.reference;
+          payment = {
+            webUserId: webUser.id,
+            methodType: method.type,
+            lastFour: method.lastFour,
+            billingName: method.billingName,
+            gatewayReference: charge.reference,
+          };
+          if (method.keep) {
+            const { method: entered, tokenized } = method.keep;
+            await storePaymentMethod(trx, checked.policy.customer_id, entered, tokenized, now);
+          }
+        }
+        await completeWebClaim(
+          trx,
+          webClaimId,
+          workOrderId,
+          { ...this.feeInvoice(checked, plan, now), payment },
+          now,
+        );
+        return workOrderId;
+      });
+    } catch (error) {
+      if (chargeReference) await this.gateway.void(chargeReference);
+      if (error instanceof PaymentFailed) return undefined;
+      if (!isUniqueViolation(error)) throw error;
+      // The same request sent again while the first was being recorded.
+      const first = await earlierWebClaim(this.db, webUser.id, claim.WebClaimId);
+      if (!first) throw error;
+      return outcomeOf(first);
+    }
+    await this.confirm(webUser, checked, plan);
+    return { Id: claim.WebClaimId, WorkOrderId: workOrderId };
+  }
+
+  private async check(
+    webUser: SignedInWebUser,
+    claim: NewWebClaim,
+    now: Date,
+  ): Promise<CheckedRequest> {
+    const request = claim.WebClaim;
+    if (given(request.Id) && request.Id !== claim.WebClaimId) {
+      throw new BadInput(
+        'WebClaim.Id',
+        'The request and its web claim carry different identifiers.',
+      );
+    }
+    const contact = {
+      name: required(request.ContactName, 'WebClaim.ContactName', 'the contact name'),
+      email: required(request.ContactEmail, 'WebClaim.ContactEmail', 'the contact e-mail'),
+      phone: phone(
+        required(request.ContactPhone, 'WebClaim.ContactPhone', 'the contact phone'),
+        'WebClaim.ContactPhone',
+      )!,
+      altPhone: phone(request.ContactAltPhone, 'WebClaim.ContactAltPhone'),
+      notes: given(request.ContactNotes),
+    };
+    if (!isEmailValid(contact.email)) {
+      throw new BadInput(
+        'WebClaim.ContactEmail',
+        'The value of "WebClaim.ContactEmail" is not an e-mail address.',
+      );
+    }
+    const preferred = request.PreferredContactMethod ?? 'Phone';
+    if (!CONTACT_METHODS.includes(preferred)) {
+      throw new BadInput(
+        'WebClaim.PreferredContactMethod',
+        `The preferred contact method must be one of: ${CONTACT_METHODS.join(', ')}.`,
+      );
+    }
+
+    const policy = await findOwnedPolicy(this.db, webUser.id, request.PolicyId);
+    if (!policy) throw noSuchPolicy();
+    const item = await coveredItemOfPolicy(this.db, policy.id, request.WarrantyItemId);
+    if (!item) throw new UnknownRecord('The policy does not cover such an item.');
+    if (!canInitiateClaim(policy, todayIn(this.timeZone, now.getTime()))) {
+      throw new BadInput(
+        'WebClaim.PolicyId',
+        `Service cannot be requested on this policy: it is ${policy.status.toLowerCase()}.`,
+      );
+    }
+
+    // The fee is the company's own: the plan's fee and what the answers add to it.
+    const feeCents =
+      policy.service_fee_cents +
+      (await serviceFeeSurchargeCents(
+        this.db,
+        claim.QuestionsAndAnswers.map((entry) => ({
+          question: entry.Question,
+          answer: String(entry.Answer),
+        })),
+      ));
+    if (Math.round(claim.ServiceFeeAmount * 100) !== feeCents) {
+      throw new BadInput(
+        'ServiceFeeAmount',
+        `The service fee for this request is ${money(feeCents)}, not ${money(Math.round(claim.ServiceFeeAmount * 100))}. Please review the fee and submit again.`,
+      );
+    }
+    const since = storedInstant(new Date(now.getTime() - SAME_TRADE_DAYS * 86_400_000));
+    const sameTradeContractor = Boolean(
+      await contractorOfRecentTrade(this.db, policy.id, item.trade_id, since),
+    );
+    return { policy, item, feeCents, sameTradeContractor, contact };
+  }
+
+  private async feePlan(
+    webUser: SignedInWebUser,
+    claim: NewWebClaim,
+    checked: CheckedRequest,
+    now: Date,
+  ): Promise<FeePlan | undefined> {
+    if (checked.sameTradeContractor || checked.feeCents === 0) return { kind: 'none' };
+    const method = await this.chosenMethod(webUser, claim, checked.policy.customer_id, now);
+    if (!method) return undefined;
+    return { kind: claim.PayAfterService ? 'later' : 'now', method };
+  }
+
+  /** The method entered with the request, or the stored one chosen; undefined when the gateway
+   *  refuses the entered numbers. */
+  private async chosenMethod(
+    webUser: SignedInWebUser,
+    claim: NewWebClaim,
+    customerId: string,
+    now: Date,
+  ): Promise<ChosenMethod | undefined> {
+    const card = claim.CreditCard ?? undefined;
+    if (given(card?.CreditCardNumber)) {
+      const entered = enteredMethod(card!, customerId);
+      const tokenized = await tokenizeNewMethod(this.gateway, entered, now);
+      if (!tokenized.ok) return undefined;
+      return {
+        charge: {
+          token: tokenized.token,
+          expiration:
+            tokenized.type === 'ECHECK'
+              ? undefined
+              : { month: entered.ExpirationMonth ?? 0, year: entered.ExpirationYear ?? 0 },
+        },
+        type: tokenized.type,
+        lastFour: tokenized.lastFour,
+        billingName: entered.BillingName ?? '',
+        keep: { method: entered, tokenized },
+      };
+    }
+    const storedId =
+      given(claim.SelectedCreditCardId) ??
+      given(card?.CreditCardId) ??
+      given(claim.WebClaim.ScheduledCreditCardId);
+    if (!storedId) {
+      throw new BadInput('SelectedCreditCardId', 'Please choose how to pay the service fee.');
+    }
+    const stored = await findOwnedPaymentMethod(this.db, webUser.id, storedId);
+    if (!stored) throw new UnknownRecord('There is no such payment method.');
+    return {
+      charge: chargeOf(stored),
+      type: stored.type,
+      lastFour: stored.last_four,
+      billingName: stored.billing_name,
+      storedId: stored.id,
+    };
+  }
+
+  /** The request's own row first, then its work order and photos. */
+  private async record(
+    trx: Db,
+    webUser: SignedInWebUser,
+    claim: NewWebClaim,
+    checked: CheckedRequest,
+    plan: FeePlan,
+    now: Date,
+  ) {
+    const { policy, item } = checked;
+    let scheduledPaymentMethodId: string | null = null;
+    if (plan.kind === 'later') {
+      const { keep, storedId } = plan.method;
+      scheduledPaymentMethodId = keep
+        ? (await storePaymentMethod(trx, policy.customer_id, keep.method, keep.tokenized, now)).id
+        : storedId!;
+    }
+    const request = claim.WebClaim;
+    const webClaimId = await openWebClaim(
+      trx,
+      {
+        webUserId: webUser.id,
+        clientWebClaimId: claim.WebClaimId,
+        scheduledPaymentMethodId,
+        details: {
+          WorkOrderType: request.WorkOrderType ?? 'Unassigned',
+          IsMedicalEmergency: request.IsMedicalEmergency ?? false,
+          ClaimSource: request.ClaimSource ?? 'Website',
+          PreferredContactMethod: request.PreferredContactMethod ?? 'Phone',
+          ProblemDescription: request.ProblemDescription ?? '',
+          WizardQuestionDetail: request.WizardQuestionDetail ?? '',
+          QuestionsAndAnswers: claim.QuestionsAndAnswers,
+          TuneUpUnits: claim.TuneUpUnits ?? null,
+          FromApp: claim.FromApp ?? false,
+          PayAfterService: claim.PayAfterService ?? false,
+        },
+      },
+      now,
+    );
+    const workOrderId = await insertServiceWorkOrder(
+      trx,
+      {
+        policyId: policy.id,
+        customerId: policy.customer_id,
+        tradeId: item.trade_id,
+        itemName: item.name,
+        contact: checked.contact,
+      },
+      now,
+    );
+    await linkAttachments(trx, webUser.id, claim.WebClaimId, workOrderId);
+    return { webClaimId, workOrderId };
+  }
+
+  /** Paid with the request, due after service, or nothing due for a second one of the trade. */
+  private feeInvoice(checked: CheckedRequest, plan: FeePlan, now: Date) {
+    const { item, feeCents } = checked;
+    const fee = {
+      none: {
+        amountCents: 0,
+        amountDueCents: 0,
+        description: `Service fee: ${item.name}, none due for a second request of the same trade`,
+      },
+      now: { amountCents: feeCents, amountDueCents: 0, description: `Service fee: ${item.name}` },
+      later: {
+        amountCents: feeCents,
+        amountDueCents: feeCents,
+        description: `Service fee: ${item.name}, charged after service`,
+      },
+    }[plan.kind];
+    return { ...fee, policyId: checked.policy.id, dueDate: todayIn(this.timeZone, now.getTime()) };
+  }
+
+  private async confirm(webUser: SignedInWebUser, checked: CheckedRequest, plan: FeePlan) {
+    const { policy, item, feeCents } = checked;
+    const method =
+      plan.kind === 'none' ? '' : `${plan.method.type} ${maskedNumber(plan.method.lastFour)}`;
+    const feeLine = {
+      none: 'No service fee is due: you had a recent service request for the same trade.',
+      now: `We charged the service fee of ${money(feeCents)} to ${method}.`,
+      later: `The service fee of ${money(feeCents)} will be charged to ${method} after service.`,
+    }[plan.kind];
+    try {
+      await this.outbox.send({
+        to: webUser.loginEmail,
+        subject: 'Your Kestrane service request was received',
+        text: [
+          `Hello ${webUser.displayName},`,
+          '',
+          `We received your service request for the ${item.name} at ${policy.address1}, ${policy.city}, ${policy.state} ${policy.zip}.`,
+          feeLine,
+          'We will contact you as soon as a contractor is assigned.',
+          '',
+          'Kestrane Home Warranty',
+        ].join('\n'),
+        kind: 'email',
+      });
+    } catch (error) {
+      // The request stands; only its confirmation did not leave.
+      this.log.error({ err: error }, 'service request confirmation not sent');
+    }
+  }
+}
+
+const outcomeOf = (claim: { clientWebClaimId: string; workOrderId: string }) => ({
+  Id: claim.clientWebClaimId,
+  WorkOrderId: claim.workOrderId,
+});
+
+/** The numbers of a method entered with the request, in the form the gateway adapter takes. */
+function enteredMethod(card: ClaimPaymentMethod, customerId: string): IncomingPaymentMethod {
+  const method: IncomingPaymentMethod = {
+    AccountNumber: card.CreditCardNumber ?? undefined,
+    RoutingNumber: given(card.RoutingNumber) ?? undefined,
+    BillingName: given(card.CardHolderName) ?? undefined,
+    BillingAddress: given(card.BillingAddressStreet) ?? undefined,
+    BillingZip: given(card.BillingAddressZip) ?? undefined,
+    CustomerId: customerId,
+  };
+  if (method.RoutingNumber) return method;
+  // A card's expiry comes as the month's two digits followed by the year less 2000.
+  const match = /^(\d{2})(\d{1,3})$/.exec(card.ExpirationDate?.trim() ?? '');
+  const month = Number(match?.[1]);
+  if (!match || month < 1 || month > 12) {
+    throw new BadInput(
+      'CreditCard.ExpirationDate',
+      'The expiration date of the card is not valid: it is the month in two digits and the year less 2000, such as "0528".',
+    );
+  }
+  return { ...method, ExpirationMonth: month, ExpirationYear: 2000 + Number(match[2]) };
+}
