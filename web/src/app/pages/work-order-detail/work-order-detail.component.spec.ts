@@ -1,0 +1,295 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Subject } from 'rxjs';
+import { AppSettings } from '../../app-settings';
+import { WorkOrderDetail } from '../../models/work-order-detail';
+import { DialogsService } from '../../services/dialog.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { UtilitiesService } from '../../services/utilities.service';
+import { WorkOrderDetailComponent } from './work-order-detail.component';
+import { CANCELLATION, OVERVIEW, QUESTION, RECALL, SECOND_OPINION } from './work-order-requests';
+
+type Call = { args: unknown[]; answer: Subject<unknown> };
+const OPERATIONS = [
+  'getWorkOrderDetail',
+  'submitWorkOrderQuestion',
+  'submitWorkOrderCancellationRequest',
+  'submitRecall',
+  'submitSecondOpinion',
+] as const;
+type Operation = (typeof OPERATIONS)[number];
+
+@Component({ template: 'home' })
+class HomeStandIn {}
+
+/** A portal whose every call waits until the test answers it. */
+function fakePortal() {
+  const calls = Object.fromEntries(OPERATIONS.map((name) => [name, [] as Call[]])) as Record<
+    Operation,
+    Call[]
+  >;
+  const portal = Object.fromEntries(
+    OPERATIONS.map((name) => [
+      name,
+      vi.fn((...args: unknown[]) => {
+        const answer = new Subject<unknown>();
+        calls[name].push({ args, answer });
+        return answer;
+      }),
+    ]),
+  );
+  return { portal, calls };
+}
+
+const workOrder = (fields: Partial<WorkOrderDetail> = {}) =>
+  Object.assign(new WorkOrderDetail(), {
+    WorkOrderNumber: 4410251,
+    WorkOrderItem: 'Dishwasher',
+    PropertyId: 'prop-1',
+    PropertyAddress1: '4131 Maple Grove Lane',
+    PropertyCity: 'Fort Wayne',
+    PropertyState: 'IN',
+    PropertyZip: '46804',
+    ContractorName: 'Crestline Appliance Repair',
+    ContactName: 'Morgan Ellis',
+    ContactPhone: '260-555-0162',
+    ContactEmail: 'neighbor@kestrane.example',
+    AppointmentDate: new Date(2026, 11, 20),
+    JobCompletedDate: new Date(2026, 11, 21),
+    CanCancel: false,
+    CanRecall: true,
+    CanSecondOpinion: true,
+    ...fields,
+  });
+
+async function open(url = '/work-order-detail/wo-1') {
+  UtilitiesService.settings = {
+    apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
+    testSiteDomain: '',
+  } as AppSettings;
+  const { portal, calls } = fakePortal();
+  const dialogs = { reportTransportFailure: vi.fn(), alert: vi.fn() };
+  const snackBar = { openFromComponent: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'work-order-detail/:id', component: WorkOrderDetailComponent },
+        { path: 'home', component: HomeStandIn },
+      ]),
+      { provide: CustomerPortalService, useValue: portal },
+      { provide: DialogsService, useValue: dialogs },
+      { provide: MatSnackBar, useValue: snackBar },
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const screen = await harness.navigateByUrl(url, WorkOrderDetailComponent);
+  const settle = () => harness.fixture.whenStable();
+  const reply = async (call: Call | undefined, value: unknown) => {
+    call!.answer.next(value);
+    call!.answer.complete();
+    await settle();
+  };
+  const fail = async (call: Call | undefined, error = new HttpErrorResponse({ status: 0 })) => {
+    call!.answer.error(error);
+    await settle();
+  };
+  const load = (order = workOrder()) => reply(calls.getWorkOrderDetail.at(-1), order);
+  const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
+  const notices = () => snackBar.openFromComponent.mock.calls.map(([, config]) => config);
+  const router = TestBed.inject(Router);
+  return { harness, screen, calls, dialogs, reply, fail, settle, load, text, notices, router };
+}
+
+describe('WorkOrderDetailComponent', () => {
+  describe('opening', () => {
+    it('loads the work order of the address and fills the follow-up forms from it', async () => {
+      const page = await open();
+      expect(page.calls.getWorkOrderDetail[0].args).toEqual(['wo-1']);
+      await page.load();
+      expect(page.text()).toContain('4131 Maple Grove Lane');
+      expect(page.text()).toContain('Fort Wayne, IN 46804');
+      expect(page.screen.question()).toMatchObject({
+        WorkOrderId: 'wo-1',
+        ContactEmail: 'neighbor@kestrane.example',
+        ContactPhone: '260-555-0162',
+      });
+      expect(page.screen.recallWorkOrder()).toMatchObject({
+        WorkOrderId: 'wo-1',
+        ContactName: 'Morgan Ellis',
+        AppointmentDate: new Date(2026, 11, 20),
+        CustomerEmail: 'neighbor@kestrane.example',
+      });
+      expect(page.screen.secondOpinionWorkOrder()).toMatchObject({
+        WorkOrderId: 'wo-1',
+        CustomerEmail: 'neighbor@kestrane.example',
+      });
+      expect(page.screen.cancellationRequest().WorkOrderId).toBe('wo-1');
+    });
+
+    it('shows an unsent work order as unassigned and waiting', async () => {
+      const page = await open();
+      await page.load(workOrder({ WorkOrderNumber: null, JobCompletedDate: null }));
+      expect(page.text()).toContain('Unassigned');
+      expect(page.text()).toContain('The service request is waiting to be processed and sent.');
+    });
+
+    it('says plainly that an unknown work order was not found', async () => {
+      const page = await open();
+      await page.fail(page.calls.getWorkOrderDetail[0], new HttpErrorResponse({ status: 404 }));
+      expect(page.text()).toContain('Work Order Not Found');
+      expect(page.dialogs.reportTransportFailure).not.toHaveBeenCalled();
+    });
+
+    it('reports a load that got no answer and loads again on request', async () => {
+      const page = await open();
+      await page.fail(page.calls.getWorkOrderDetail[0]);
+      expect(page.dialogs.reportTransportFailure).toHaveBeenCalled();
+      expect(page.text()).toContain('The work order could not be loaded.');
+      page.screen.reload();
+      expect(page.calls.getWorkOrderDetail[1].args).toEqual(['wo-1']);
+      await page.load();
+      expect(page.text()).toContain('4131 Maple Grove Lane');
+    });
+  });
+
+  describe('requests', () => {
+    it('a question goes back to the overview, empties the comment and keeps the contact', async () => {
+      const page = await open();
+      await page.load();
+      page.screen.showPane(QUESTION);
+      page.screen.question().Comments = 'Will they call first?';
+      page.screen.sendQuestion();
+      expect(page.screen.submittingQuestion()).toBe(true);
+      expect(page.calls.submitWorkOrderQuestion[0].args[0]).toMatchObject({
+        WorkOrderId: 'wo-1',
+        Comments: 'Will they call first?',
+      });
+      await page.reply(page.calls.submitWorkOrderQuestion[0], undefined);
+      expect(page.screen.submittingQuestion()).toBe(false);
+      expect(page.screen.selectedIndex()).toBe(OVERVIEW);
+      expect(page.screen.question().Comments).toBe('');
+      expect(page.screen.question().ContactPhone).toBe('260-555-0162');
+      expect(page.notices()).toEqual([
+        {
+          data: 'We have received your question.  A representative should be addressing it shortly.',
+          duration: 6000,
+          panelClass: 'success-toast',
+        },
+      ]);
+    });
+
+    it('cancelling a sent work order hides the options and stays', async () => {
+      const page = await open();
+      await page.load(workOrder({ CanCancel: true, JobCompletedDate: null }));
+      expect(page.text()).toContain('Cancel Service Request');
+      page.screen.showPane(CANCELLATION);
+      page.screen.sendCancellationRequest();
+      await page.reply(page.calls.submitWorkOrderCancellationRequest[0], undefined);
+      expect(page.text()).not.toContain('Cancel Service Request');
+      expect(page.notices()[0].data).toBe(
+        'We have received your cancellation request and will process it as soon as possible.',
+      );
+      expect(page.router.url).toBe('/work-order-detail/wo-1');
+    });
+
+    it('cancelling an unsent work order returns home', async () => {
+      const page = await open();
+      await page.load(workOrder({ WorkOrderNumber: null, CanCancel: true }));
+      page.screen.sendCancellationRequest();
+      await page.reply(page.calls.submitWorkOrderCancellationRequest[0], undefined);
+      expect(page.notices()[0].data).toBe('Your service request has been cancelled.');
+      expect(page.router.url).toBe('/home');
+    });
+
+    it('a recall opens its own work order in the same screen', async () => {
+      const page = await open();
+      await page.load();
+      page.screen.showPane(RECALL);
+      page.screen.recallWorkOrder().RecallNotes = 'Leaking again';
+      page.screen.agreeToRecall.set(true);
+      page.screen.submitRecall();
+      await page.reply(page.calls.submitRecall[0], { Id: 'wo-2' });
+      expect(page.notices()[0].data).toBe('Your recall request has been successfully submitted.');
+      expect(page.router.url).toBe('/work-order-detail/wo-2');
+      expect(page.calls.getWorkOrderDetail.at(-1)!.args).toEqual(['wo-2']);
+      await page.load(workOrder({ WorkOrderNumber: null, WorkOrderItem: 'Dishwasher recall' }));
+      expect(page.screen.selectedIndex()).toBe(OVERVIEW);
+      expect(page.text()).toContain('Dishwasher recall');
+      // The new work order's forms start afresh.
+      expect(page.screen.recallWorkOrder()).toMatchObject({ WorkOrderId: 'wo-2' });
+      expect(page.screen.recallWorkOrder().RecallNotes).toBeUndefined();
+      expect(page.screen.agreeToRecall()).toBe(false);
+    });
+
+    it('a second opinion goes back to the overview without loading again', async () => {
+      const page = await open();
+      await page.load();
+      page.screen.showPane(SECOND_OPINION);
+      page.screen.submitSecondOpinion();
+      await page.reply(page.calls.submitSecondOpinion[0], undefined);
+      expect(page.screen.selectedIndex()).toBe(OVERVIEW);
+      expect(page.notices()[0].data).toBe(
+        'Your request for a second opinion has been successfully submitted.',
+      );
+      expect(page.calls.getWorkOrderDetail).toHaveLength(1);
+    });
+
+    const sends = [
+      ['question', QUESTION, 'sendQuestion', 'submitWorkOrderQuestion', 'submittingQuestion'],
+      [
+        'cancellation',
+        CANCELLATION,
+        'sendCancellationRequest',
+        'submitWorkOrderCancellationRequest',
+        'sendingCancellationRequest',
+      ],
+      ['recall', RECALL, 'submitRecall', 'submitRecall', 'submittingRecall'],
+      [
+        'second opinion',
+        SECOND_OPINION,
+        'submitSecondOpinion',
+        'submitSecondOpinion',
+        'submittingSecondOpinion',
+      ],
+    ] as const;
+
+    it.each(sends)(
+      'a %s that gets no answer ends its busy state, says so and stays on its pane',
+      async (_, pane, send, operation, busy) => {
+        const page = await open();
+        await page.load(workOrder({ CanCancel: true }));
+        page.screen.showPane(pane);
+        page.screen[send]();
+        expect(page.screen[busy]()).toBe(true);
+        await page.fail(page.calls[operation][0]);
+        expect(page.screen[busy]()).toBe(false);
+        expect(page.screen.selectedIndex()).toBe(pane);
+        expect(page.dialogs.reportTransportFailure).toHaveBeenCalledTimes(1);
+        expect(page.notices()).toEqual([]);
+      },
+    );
+
+    it.each(sends)(
+      'a %s the server refuses shows its reason',
+      async (_, pane, send, operation, busy) => {
+        const page = await open();
+        await page.load(workOrder({ CanCancel: true }));
+        page.screen.showPane(pane);
+        page.screen[send]();
+        const message = 'The appointment date must be between today and a year from now.';
+        await page.fail(
+          page.calls[operation][0],
+          new HttpErrorResponse({ status: 400, error: JSON.stringify({ message }) }),
+        );
+        expect(page.screen[busy]()).toBe(false);
+        expect(page.screen.selectedIndex()).toBe(pane);
+        expect(page.dialogs.alert).toHaveBeenCalledWith('Not Sent', message);
+        expect(page.dialogs.reportTransportFailure).not.toHaveBeenCalled();
+      },
+    );
+  });
+});

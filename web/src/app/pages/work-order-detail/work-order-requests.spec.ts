@@ -1,0 +1,106 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { RecallWorkOrder } from '../../models/recall-work-order';
+import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
+import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
+import { WorkOrderQuestionModel } from '../../models/work-order-question-model';
+import {
+  canSendCancellation,
+  canSendQuestion,
+  canSendRecall,
+  canSendSecondOpinion,
+  refusalMessage,
+} from './work-order-requests';
+
+const tomorrow = new Date(2026, 11, 24);
+
+describe('send conditions', () => {
+  it.each<[string, Partial<WorkOrderQuestionModel>, boolean]>([
+    ['a comment and a phone, no e-mail', { Comments: 'When?', ContactPhone: '2605550162' }, true],
+    ['a comment and an e-mail', { Comments: 'When?', ContactEmail: 'a@b.example' }, true],
+    ['no comment', { ContactEmail: 'a@b.example', ContactPhone: '2605550162' }, false],
+    ['a comment of blanks', { Comments: '  ', ContactEmail: 'a@b.example' }, false],
+    ['a comment and no way to answer', { Comments: 'When?', ContactEmail: ' ' }, false],
+  ])('question with %s', (_, fields, expected) => {
+    expect(canSendQuestion(Object.assign(new WorkOrderQuestionModel(), fields))).toBe(expected);
+  });
+
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ['notes and the certification', 'Fixed it myself', true, true],
+    ['notes without the certification', 'Fixed it myself', false, false],
+    ['the certification without notes', undefined, true, false],
+  ])('cancellation with %s', (_, notes, certified, expected) => {
+    const request = Object.assign(new WorkOrderCancellationRequest(), {
+      CancellationNotes: notes,
+    });
+    expect(canSendCancellation(request, certified)).toBe(expected);
+  });
+
+  const recall = (fields: Partial<RecallWorkOrder> = {}) =>
+    Object.assign(
+      new RecallWorkOrder(),
+      {
+        AppointmentDate: tomorrow,
+        RecallNotes: 'Leaking again',
+        ContactName: 'Morgan Ellis',
+        ContactPhone: '2605550162',
+      },
+      fields,
+    );
+
+  it.each<[string, Partial<RecallWorkOrder>, boolean, boolean]>([
+    ['everything required and the agreement', {}, true, true],
+    ['no agreement', {}, false, false],
+    ['no appointment date', { AppointmentDate: undefined }, true, false],
+    ['no issue', { RecallNotes: '' }, true, false],
+    ['no contact name', { ContactName: '' }, true, false],
+    ['no contact phone', { ContactPhone: '' }, true, false],
+    ['no alternate phone, unit or notes', { ContactAltPhone: '', ContactUnit: '' }, true, true],
+  ])('recall with %s', (_, fields, agreed, expected) => {
+    expect(canSendRecall(recall(fields), agreed)).toBe(expected);
+  });
+
+  const secondOpinion = (fields: Partial<SecondOpinionRequestModel> = {}) =>
+    Object.assign(
+      new SecondOpinionRequestModel(),
+      { AppointmentDate: tomorrow, Reason: 'The diagnosis seems wrong' },
+      fields,
+    );
+
+  it.each<[string, Partial<SecondOpinionRequestModel>, boolean, boolean, boolean]>([
+    ['a reason, a date and the agreement', {}, true, false, true],
+    ['one already under way', {}, true, true, false],
+    ['no agreement', {}, false, false, false],
+    ['no reason', { Reason: '' }, true, false, false],
+    ['no appointment date', { AppointmentDate: undefined }, true, false, false],
+  ])('second opinion with %s', (_, fields, agreed, submitting, expected) => {
+    expect(canSendSecondOpinion(secondOpinion(fields), agreed, submitting)).toBe(expected);
+  });
+});
+
+describe('refusalMessage', () => {
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'the message of a refusal',
+      new HttpErrorResponse({
+        status: 400,
+        error: JSON.stringify({ message: 'Please enter the issue.', field: 'RecallNotes' }),
+      }),
+      'Please enter the issue.',
+    ],
+    ['nothing for a refusal without a message', new HttpErrorResponse({ status: 409 }), undefined],
+    [
+      'nothing for a refusal whose body is not JSON',
+      new HttpErrorResponse({ status: 400, error: '<html>' }),
+      undefined,
+    ],
+    [
+      'nothing for a server failure',
+      new HttpErrorResponse({ status: 500, error: JSON.stringify({ message: 'Something' }) }),
+      undefined,
+    ],
+    ['nothing for no connection', new HttpErrorResponse({ status: 0 }), undefined],
+    ['nothing for a plain error', new Error('boom'), undefined],
+  ])('gives %s', (_, error, expected) => {
+    expect(refusalMessage(error)).toBe(expected);
+  });
+});
