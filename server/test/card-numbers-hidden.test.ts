@@ -10,6 +10,7 @@ import { seed } from '../src/seed/seed.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, invoiceIds, policiesByStatus } from './money-support.js';
 import { databases, openPortal, PASSWORD, testConfig, TIME_ZONE, type Portal } from './support.js';
+import { claimTarget, enteredCard, newWebClaim } from './web-claims-support.js';
 
 const CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -21,6 +22,7 @@ const YEAR = new Date().getUTCFullYear() + 2;
 async function sendNumbers(portal: Portal) {
   const { policyId } = (await policiesByStatus(portal)).Active!;
   const invoices = await invoiceIds(portal);
+  const plumbing = await claimTarget(portal, policyId, 'Plumbing System');
   const card = (AccountNumber: string) => ({
     AccountNumber,
     ExpirationMonth: 5,
@@ -58,8 +60,15 @@ async function sendNumbers(portal: Portal) {
     await call(portal, 'POST', '/api/Payment', {
       body: { Amount: 'x', PaymentMethod: card(CARD) },
     }),
+    // Service requests paying the fee with a card entered on the spot, declined and approved.
+    await call(portal, 'POST', '/api/WebClaim', {
+      body: newWebClaim(plumbing, { CreditCard: enteredCard(DECLINED_CARD) }),
+    }),
+    await call(portal, 'POST', '/api/WebClaim', {
+      body: newWebClaim(plumbing, { CreditCard: enteredCard(CARD) }),
+    }),
   ];
-  expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 400]);
+  expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 400, 204, 200]);
   expect(answers[2]!.body.Authorized).toBe(false);
   expect(answers[3]!.body.Authorized).toBe(true);
   for (const answer of answers)

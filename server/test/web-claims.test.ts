@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseSnapshot } from './database-snapshot.js';
-import { call, policiesByStatus } from './money-support.js';
+import { call, policiesByStatus, UNKNOWN_ID } from './money-support.js';
 import { databases, openPortal, testConfig, type Portal } from './support.js';
 import { detail, newestActivity } from './work-order-support.js';
 import {
@@ -328,5 +329,104 @@ describe.each(databases)('service requests on $name', (database) => {
       message: 'Service cannot be requested on this policy: it is expired.',
     });
     expect(await databaseSnapshot(portal.db)).toEqual(before);
+  });
+});
+
+// Values of every JSON kind, and near-misses of the ones the schema takes.
+const anyValue = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double(),
+  fc.string({ maxLength: 20 }),
+  fc.constantFrom('', ' ', '260-555-0147', 'a@b.c', '0528', '4242424242424242'),
+  fc.array(fc.jsonValue(), { maxLength: 3 }),
+  fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }),
+);
+const maybe = <T>(arbitrary: fc.Arbitrary<T>) =>
+  fc.option(fc.oneof(arbitrary, anyValue), { nil: undefined });
+
+describe.each(databases)('service requests from fuzzed bodies on $name', (database) => {
+  let portal: Portal;
+  let target: ClaimTarget;
+  let storedCardId: string;
+  beforeAll(async () => {
+    portal = await openPortal(database, {
+      config: testConfig({ KESTRANE_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestrane-fuzz-')) }),
+    });
+    const { policyId } = (await policiesByStatus(portal)).Active!;
+    target = await claimTarget(portal, policyId, 'Plumbing System');
+    storedCardId = (await call(portal, 'GET', `/api/CreditCard?id=${policyId}`)).body[0]
+      .CreditCardId;
+  });
+  afterAll(() => portal.close());
+
+  it('never fail on the server, and a refusal or a declined fee writes nothing', async () => {
+    const webClaim = fc.record(
+      {
+        Id: maybe(fc.uuid()),
+        PolicyId: maybe(fc.constantFrom(target.policyId, UNKNOWN_ID)),
+        WarrantyItemId: maybe(fc.constantFrom(target.itemId, UNKNOWN_ID)),
+        ContactName: maybe(fc.string({ maxLength: 20 })),
+        ContactEmail: maybe(fc.constantFrom('jordan@kestrane.example', 'x@', '')),
+        ContactPhone: maybe(fc.constantFrom('260-555-0147', '(260) 555 0147', '555')),
+        ContactAltPhone: maybe(fc.constantFrom('260-555-0199', 'later')),
+        PreferredContactMethod: maybe(fc.constantFrom('Phone', 'Email', 'SMS Text Message', 'Fax')),
+        IsMedicalEmergency: maybe(fc.boolean()),
+        ScheduledCreditCardId: maybe(fc.constantFrom(storedCardId, UNKNOWN_ID)),
+        WizardQuestionDetail: maybe(fc.string({ maxLength: 40 })),
+      },
+      { requiredKeys: [] },
+    );
+    const card = fc.oneof(
+      fc.constant(enteredCard()),
+      fc.constant(enteredCard('4000000000000002')),
+      fc.constant({ CreditCardId: storedCardId }),
+      fc.record(
+        {
+          CreditCardNumber: maybe(fc.constantFrom('4242424242424242', '123', '')),
+          ExpirationDate: maybe(
+            fc.constantFrom(`05${new Date().getUTCFullYear() - 1998}`, '0120', '1399', ''),
+          ),
+          RoutingNumber: maybe(fc.constantFrom('021000021', '123')),
+          CardHolderName: maybe(fc.string({ maxLength: 20 })),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const body = fc.oneof(
+      anyValue,
+      fc.record(
+        {
+          WebClaimId: maybe(fc.uuid()),
+          WebClaim: maybe(webClaim),
+          QuestionsAndAnswers: maybe(
+            fc.array(
+              fc.record({
+                Question: fc.constantFrom(LEAK, 'Anything else?'),
+                Answer: fc.oneof(fc.constantFrom('Yes', 'No'), fc.integer()),
+              }),
+              { maxLength: 3 },
+            ),
+          ),
+          CreditCard: maybe(card),
+          SelectedCreditCardId: maybe(fc.constantFrom(storedCardId, UNKNOWN_ID)),
+          ServiceFeeAmount: maybe(fc.constantFrom(target.fee, target.fee - 1, -1, 1e9)),
+          TuneUpUnits: maybe(fc.integer({ min: -2, max: 200 })),
+          FromApp: maybe(fc.boolean()),
+          PayAfterService: maybe(fc.boolean()),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (payload) => {
+        const before = await databaseSnapshot(portal.db);
+        const answer = await submitWebClaim(portal, payload === undefined ? null : payload);
+        expect(answer.status).toBeLessThan(500);
+        if (answer.status !== 200) expect(await databaseSnapshot(portal.db)).toEqual(before);
+      }),
+      { numRuns: 50 },
+    );
   });
 });
