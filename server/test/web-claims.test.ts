@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseSnapshot } from './database-snapshot.js';
+import { readMailbox } from './mailbox.js';
 import { call, policiesByStatus, UNKNOWN_ID } from './money-support.js';
 import { databases, openPortal, testConfig, type Portal } from './support.js';
 import { detail, newestActivity } from './work-order-support.js';
@@ -138,6 +139,14 @@ describe.each(databases)('service requests on $name', (database) => {
     const claim = await claimOf(body.WebClaimId);
     expect(claim.amount_due_cents).toBe(0);
     expect(claim.payment_id).not.toBeNull();
+    const [confirmation] = await readMailbox(portal.app);
+    expect(confirmation).toMatchObject({
+      to: 'demo@kestrane.example',
+      subject: 'Your Kestrane service request was received',
+    });
+    expect(confirmation!.text).toContain(
+      `We charged the service fee of $${plumbing.fee.toFixed(2)} to VISA XXXX-1111.`,
+    );
   });
 
   it.each([
