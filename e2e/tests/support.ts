@@ -57,3 +57,12 @@ export async function expectNoSeriousAxeViolations(page: Page) {
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(serious).toEqual([]);
 }
+
+/** Runs one of the staff's operations commands against the test server and answers its output. */
+export function runStaffCommand(...args: string[]): string {
+  return execFileSync(
+    process.execPath,
+    [resolve(import.meta.dirname, '../../server/dist/ops.js'), ...args],
+    { env: { ...process.env, ...serverEnv } },
+  ).toString();
+}
