@@ -149,6 +149,24 @@ describe.each(databases)('service requests on $name', (database) => {
     );
   });
 
+  it('charges a bank account entered now, which has no expiry', async () => {
+    const body = newWebClaim(plumbing, {
+      CreditCard: {
+        ...enteredCard('000123456789', ''),
+        RoutingNumber: '021000021',
+        CreditCardType: 'ECHECK',
+      },
+    });
+    expect((await submitWebClaim(portal, body)).status).toBe(200);
+    const { payment_id } = await claimOf(body.WebClaimId);
+    const payment = await portal.db
+      .selectFrom('payments')
+      .select(['method_type', 'method_last_four'])
+      .where('id', '=', payment_id!)
+      .executeTakeFirstOrThrow();
+    expect(payment).toEqual({ method_type: 'ECHECK', method_last_four: '6789' });
+  });
+
   it.each([
     [
       'a stored card',
