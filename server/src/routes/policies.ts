@@ -15,6 +15,7 @@ import {
   tenantsOfProperty,
 } from '../queries/tenants.js';
 import { todayIn, wireDate } from '../time.js';
+import { parseDataAddress } from './data-address.js';
 import { BadInput } from './errors.js';
 import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
 
@@ -83,10 +84,6 @@ const InvoiceItem = Type.Object({
   InvoiceType: Type.String(),
   DueDate: Type.String(),
 });
-
-// "data:", a media type with optional parameters, ";base64,", then the bytes in Base64.
-const DATA_ADDRESS = /^data:([\w.+-]+\/[\w.+-]+)?((?:;[\w.+-]+=[^;,]*)*);base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async (
   app,
@@ -264,12 +261,11 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
       const { PolicyId, FileName, Attachment } = request.body;
       const policy = await findOwnedPolicy(db, webUser.id, PolicyId);
       if (!policy) throw noSuchPolicy();
-      const header = DATA_ADDRESS.exec(Attachment);
-      const base64 = header ? Attachment.slice(header[0].length) : '';
-      if (!header || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+      const file = parseDataAddress(Attachment);
+      if (!file) {
         throw new BadInput('Attachment', 'The file did not arrive as a data address in Base64.');
       }
-      const bytes = Buffer.from(base64, 'base64');
+      const { bytes } = file;
       if (bytes.length === 0) throw new BadInput('Attachment', 'The file is empty.');
       if (bytes.length > inspectionMaxBytes) {
         const megabytes = Math.round(inspectionMaxBytes / (1024 * 1024));
@@ -282,7 +278,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
           policyId: policy.id,
           webUserId: webUser.id,
           fileName: FileName.trim() || 'inspection',
-          mediaType: header[1]?.toLowerCase() ?? 'application/octet-stream',
+          mediaType: file.mediaType || 'application/octet-stream',
           bytes,
         },
         new Date(),
