@@ -105,6 +105,10 @@ async function open(url = '/work-order-detail/wo-1') {
 }
 
 describe('WorkOrderDetailComponent', () => {
+  // jsdom has no scrolling.
+  beforeEach(() => vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   describe('opening', () => {
     it('loads the work order of the address and fills the follow-up forms from it', async () => {
       const page = await open();

@@ -120,13 +120,15 @@ export class WorkOrderDetailComponent {
       .subscribe((params) => this.open(params.get('id') ?? ''));
   }
 
+  /** A pane opened from low on the overview starts at its top, not scrolled past its heading. */
   showPane(index: number): void {
     this.selectedIndex.set(index);
+    window.scrollTo({ top: 0 });
   }
 
   /** Only a swipe to the right does anything: from a request pane back to the overview. */
   swipeRight(): void {
-    if (this.selectedIndex() !== OVERVIEW) this.selectedIndex.set(OVERVIEW);
+    if (this.selectedIndex() !== OVERVIEW) this.showPane(OVERVIEW);
   }
 
   reload(): void {
@@ -234,7 +236,7 @@ export class WorkOrderDetailComponent {
     request.subscribe({
       next: (answer) => {
         busy.set(false);
-        this.selectedIndex.set(OVERVIEW);
+        this.showPane(OVERVIEW);
         succeeded(answer);
       },
       error: (error: unknown) => {
