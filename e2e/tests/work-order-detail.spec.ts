@@ -461,6 +461,26 @@ test.describe('requests', () => {
     }
   });
 
+  test('a work order that cannot be loaded says so and loads on Try Again', async ({
+    page,
+    request,
+  }) => {
+    const { Id } = await findWorkOrder(request, demo, 4409877);
+    const order = await detailOf(request, Id);
+    await signIn(page);
+    await page.route('**/api/ClaimDetail?*', (route) => route.abort('connectionrefused'));
+    await page.goto(`/work-order-detail/${Id}`);
+    await expect(page.getByText('The work order could not be loaded.')).toBeVisible();
+    await expect(
+      page.getByText('We could not reach the Kestrane server.', { exact: false }),
+    ).toBeVisible();
+    await page.unroute('**/api/ClaimDetail?*');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(
+      overview(page).getByRole('heading', { name: order.PropertyAddress1 }),
+    ).toBeVisible();
+  });
+
   test('a recall that cannot reach the server can be sent again', async ({ page, request }) => {
     const { Id } = await findWorkOrder(request, neighbor, 4410236);
     await signIn(page, neighbor);
