@@ -35,7 +35,7 @@ async function demoRecords(request: APIRequestContext) {
 test.describe('signed in as the neighbour, the demo homeowner’s addresses', () => {
   test.beforeEach(({ page }) => signIn(page, neighbor));
 
-  test('the policy detail shows nothing of their policies', async ({ page, request }) => {
+  test('the policy detail says their policies are not found', async ({ page, request }) => {
     const { policies } = await demoRecords(request);
     for (const policy of policies) {
       const refused = page.waitForResponse((answer) =>
@@ -43,6 +43,7 @@ test.describe('signed in as the neighbour, the demo homeowner’s addresses', ()
       );
       await page.goto(`/policy-detail/${policy.PolicyId}`);
       expect((await refused).status()).toBe(404);
+      await expect(page.getByRole('heading', { name: 'Policy Not Found' })).toBeVisible();
       await expect(page.getByText(policy.Address1)).toHaveCount(0);
       await expect(page.getByText(String(policy.PolicyNumber))).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Standard Items' })).toHaveCount(0);

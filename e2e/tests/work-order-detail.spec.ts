@@ -138,7 +138,11 @@ test.describe('reading', () => {
       screen.getByText(`${order.PropertyCity}, ${order.PropertyState} ${order.PropertyZip}`),
     ).toBeVisible();
     await expect(screen.getByText(order.WorkOrderItem, { exact: true })).toBeVisible();
-    await expect(screen.getByText(`${order.ContractorName}.`, { exact: true })).toBeVisible();
+    // One point ends the name, also after one such as "Co.".
+    const sentTo = order.ContractorName.endsWith('.')
+      ? order.ContractorName
+      : `${order.ContractorName}.`;
+    await expect(screen.getByText(sentTo, { exact: true })).toBeVisible();
     await expect(screen.getByText(order.ContractorPhone)).toBeVisible();
     await expect(screen.getByText(order.ContractorEmail)).toBeVisible();
     await expect(

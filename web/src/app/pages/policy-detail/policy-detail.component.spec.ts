@@ -100,8 +100,8 @@ async function open(url = '/policy-detail/p-1') {
     call!.answer.complete();
     await settle();
   };
-  const fail = async (call: Call | undefined) => {
-    call!.answer.error(new HttpErrorResponse({ status: 0 }));
+  const fail = async (call: Call | undefined, status = 0) => {
+    call!.answer.error(new HttpErrorResponse({ status }));
     await settle();
   };
   const loadPolicy = (detail = policyDetail()) => reply(calls.getPolicySummaryById[0], detail);
@@ -174,6 +174,31 @@ describe('PolicyDetailComponent', () => {
         page.harness.routeNativeElement!.querySelectorAll('.section-toolbar button'),
       );
       expect(toolbar.map((button) => button.disabled)).toEqual([false, true, true, true, true]);
+    });
+
+    it("says someone else's or an unknown policy was not found, without a failure notice", async () => {
+      const page = await open();
+      for (const load of ['getTenants', 'getAccountingItems', 'getPolicySummaryById'] as const) {
+        await page.fail(page.calls[load][0], 404);
+      }
+      expect(page.text()).toContain('Policy Not Found');
+      expect(page.text()).not.toContain('Loading Coverage Information...');
+      expect(page.dialogs.reportTransportFailure).not.toHaveBeenCalled();
+    });
+
+    it('a policy that could not be reached says so and loads again on "Try Again"', async () => {
+      const page = await open();
+      await page.fail(page.calls.getPolicySummaryById[0]);
+      expect(page.text()).toContain('Not Loaded');
+      expect(page.dialogs.reportTransportFailure).toHaveBeenCalledTimes(1);
+      const retry = [
+        ...(page.harness.routeNativeElement as HTMLElement).querySelectorAll('button'),
+      ].find((button) => button.textContent?.includes('Try Again'))!;
+      retry.click();
+      await page.settle();
+      expect(page.calls.getPolicySummaryById).toHaveLength(2);
+      await page.reply(page.calls.getPolicySummaryById[1], policyDetail());
+      expect(page.text()).not.toContain('Not Loaded');
     });
 
     it('opens again for another policy when the address changes', async () => {

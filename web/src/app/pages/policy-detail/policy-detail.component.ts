@@ -26,6 +26,10 @@ import { PolicyAccountItem, PolicyDetail } from '../../models/plain-answers';
 import { SaveTenantsArgs } from '../../models/save-tenants-args';
 import { Tenant } from '../../models/tenant';
 import { WorkOrderSummary } from '../../models/work-order-summary';
+import {
+  LoadProblemComponent,
+  type LoadProblem,
+} from '../../parts/load-problem/load-problem.component';
 import { CardLogoComponent } from '../../parts/payment-selection/card-logo.component';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import {
@@ -67,6 +71,7 @@ type Busy = { set(value: boolean): void };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CardLogoComponent,
+    LoadProblemComponent,
     CurrencyPipe,
     DatePipe,
     FormsModule,
@@ -95,6 +100,8 @@ export class PolicyDetailComponent {
 
   readonly policyId = signal('');
   readonly policySummary = signal<PolicyDetail | undefined>(undefined);
+  /** Why the policy is not shown, once its load has failed. */
+  readonly loadProblem = signal<LoadProblem | undefined>(undefined);
   readonly tenants = signal<Tenant[] | undefined>(undefined);
   readonly deletedTenants = signal<Tenant[]>([]);
   readonly savingTenants = signal(false);
@@ -270,11 +277,16 @@ export class PolicyDetailComponent {
     if (index === INVOICES) this.loadInvoices();
   }
 
+  reload(): void {
+    this.open(this.policyId());
+  }
+
   /** Opening, and again when the address names another policy while the screen is open. */
   private open(policyId: string): void {
     clearTimeout(this.renewalTimer);
     this.policyId.set(policyId);
     this.policySummary.set(undefined);
+    this.loadProblem.set(undefined);
     this.tenants.set(undefined);
     this.deletedTenants.set([]);
     this.payments.set(undefined);
@@ -289,7 +301,11 @@ export class PolicyDetailComponent {
     this.canRenew.set(false);
     this.mobileIndex.set(OVERVIEW);
 
-    const report = (error: HttpErrorResponse) => this.fail(error);
+    // Someone else's policy answers like one that does not exist; the screen says so once.
+    const report = (error: HttpErrorResponse) => {
+      if (error.status === 404) this.loadProblem.set('not-found');
+      else this.fail(error);
+    };
     this.portal.getTenants(policyId).subscribe({
       next: (tenants) => this.tenants.set(tenants),
       error: report,
@@ -305,7 +321,10 @@ export class PolicyDetailComponent {
     });
     this.portal.getPolicySummaryById(policyId).subscribe({
       next: (detail) => this.policyArrived(detail),
-      error: report,
+      error: (error: HttpErrorResponse) => {
+        report(error);
+        if (error.status !== 404) this.loadProblem.set('failed');
+      },
     });
   }
 

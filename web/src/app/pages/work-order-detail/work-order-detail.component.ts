@@ -13,7 +13,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 import { Observable } from 'rxjs';
 import { RecallWorkOrder } from '../../models/recall-work-order';
@@ -22,6 +22,10 @@ import { WorkOrderCancellationRequest } from '../../models/work-order-cancellati
 import { WorkOrderDetail } from '../../models/work-order-detail';
 import { WorkOrderQuestionModel } from '../../models/work-order-question-model';
 import { DisplayDateComponent } from '../../parts/display-date/display-date.component';
+import {
+  LoadProblemComponent,
+  type LoadProblem,
+} from '../../parts/load-problem/load-problem.component';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
 import { ToastSuccessComponent } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
@@ -40,7 +44,7 @@ import { LaterStage, lightTimeline } from './work-order-timeline';
 const NOTICE_MS = 6000;
 
 /** How far the work order has come: the overview shows it only once it has arrived. */
-export type LoadState = 'loading' | 'loaded' | 'not-found' | 'failed';
+export type LoadState = 'loading' | 'loaded' | LoadProblem;
 
 type Busy = { set(value: boolean): void };
 
@@ -52,6 +56,7 @@ type Busy = { set(value: boolean): void };
     DatePipe,
     DisplayDateComponent,
     FormsModule,
+    LoadProblemComponent,
     MatButtonModule,
     MatCardModule,
     MatCheckboxModule,
@@ -62,7 +67,6 @@ type Busy = { set(value: boolean): void };
     MatProgressSpinnerModule,
     NgTemplateOutlet,
     NgxMaskDirective,
-    RouterLink,
     SwipeDirective,
   ],
   providers: [provideNativeDateAdapter(), provideNgxMask()],
