@@ -16,6 +16,7 @@ import {
   tokenizeNewMethod,
   type IncomingPaymentMethod,
 } from './payment-methods.js';
+import { usd } from '../money.js';
 
 export interface PaymentRequest {
   /** The app's identifier of this payment, when it sends one. */
@@ -32,8 +33,6 @@ export interface PaymentOutcome {
 }
 
 const refused = (Result: string): PaymentOutcome => ({ Authorized: false, Result });
-const money = (cents: number) =>
-  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
 
 type Trx = Transaction<Database>;
 
@@ -131,7 +130,7 @@ export class InvoicePayments {
       if (applied.amountCents !== invoice.amount_due_cents) {
         return {
           outcome: refused(
-            `The amount due on invoice #${invoice.invoice_number} is ${money(invoice.amount_due_cents)}.`,
+            `The amount due on invoice #${invoice.invoice_number} is ${usd(invoice.amount_due_cents)}.`,
           ),
         };
       }
@@ -277,7 +276,7 @@ export class InvoicePayments {
         text: [
           `Hello ${webUser.displayName},`,
           '',
-          `We received your payment of ${money(receipt.amountCents)} (${receipt.method}) for invoice ${invoices}.`,
+          `We received your payment of ${usd(receipt.amountCents)} (${receipt.method}) for invoice ${invoices}.`,
           'Thank you.',
           '',
           'Kestrane Home Warranty',

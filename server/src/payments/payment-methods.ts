@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect.js';
 import type { StoredPaymentMethod } from '../queries/payment-methods.js';
 import { storedInstant } from '../time.js';
-import type { AccountNumbers, PaymentGateway, Tokenized } from './gateway.js';
+import type { AccountNumbers, ChargeRequest, PaymentGateway, Tokenized } from './gateway.js';
 
 /** A payment method as the app sends it: stored (an identifier) or entered (full numbers). */
 export interface IncomingPaymentMethod {
@@ -89,3 +89,42 @@ export function chargeOf(method: StoredPaymentMethod) {
         : undefined,
   };
 }
+
+/** The method a one-off charge (a fee, an order's first payment) is taken from. */
+export interface PaymentChoice {
+  charge: Omit<ChargeRequest, 'amountCents'>;
+  type: string;
+  lastFour: string;
+  billingName: string;
+  /** The stored method, when it is already on file. */
+  storedId?: string;
+  /** A method entered with the request, kept once the request stands. */
+  keep?: { method: IncomingPaymentMethod; tokenized: Extract<Tokenized, { ok: true }> };
+}
+
+export function enteredChoice(
+  entered: IncomingPaymentMethod,
+  tokenized: Extract<Tokenized, { ok: true }>,
+): PaymentChoice {
+  return {
+    charge: {
+      token: tokenized.token,
+      expiration:
+        tokenized.type === 'ECHECK'
+          ? undefined
+          : { month: entered.ExpirationMonth ?? 0, year: entered.ExpirationYear ?? 0 },
+    },
+    type: tokenized.type,
+    lastFour: tokenized.lastFour,
+    billingName: entered.BillingName?.trim() ?? '',
+    keep: { method: entered, tokenized },
+  };
+}
+
+export const storedChoice = (stored: StoredPaymentMethod): PaymentChoice => ({
+  charge: chargeOf(stored),
+  type: stored.type,
+  lastFour: stored.last_four,
+  billingName: stored.billing_name,
+  storedId: stored.id,
+});

@@ -88,9 +88,6 @@ export const NOT_FOUND_PAGE = page(
   html`<p>Sign in to the Kestrane Homeowners portal and open the document again from there.</p>`,
 );
 
-export const usd = (cents: number) =>
-  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
-
 /** "2026-03-05" as 3/5/2026. */
 export function calendarDate(date: string): string {
   const [year, month, day] = date.split('-').map(Number);

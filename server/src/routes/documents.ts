@@ -17,9 +17,9 @@ import {
   NOT_FOUND_PAGE,
   page,
   policyNumberText,
-  usd,
   wallDateTime,
 } from './document-pages.js';
+import { usd } from '../money.js';
 
 export interface DocumentRouteOptions {
   db: Db;

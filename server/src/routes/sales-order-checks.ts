@@ -1,4 +1,5 @@
 import type { PlanOnOffer, PlanSalesItemRow, RequirementTree } from '../queries/sales-offers.js';
+import { usd } from '../money.js';
 
 /** One unit of a chosen option, as the app sends it. */
 export interface OrderedOption {
@@ -15,9 +16,6 @@ export interface PromotionAmounts {
 
 // The app offers quantities of 0 to 8.
 const MOST_UNITS = 8;
-
-const money = (cents: number) =>
-  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
 
 /**
  * Whether a requirement tree holds for the sales items on the order. Nodes the company does not
@@ -72,7 +70,7 @@ export function priceOrder(
       Math.round(option.MonthPrice * 100) === item.month_price_cents;
     if (!pricedAt) {
       errors.push(
-        `The price of ${item.name} is now ${money(item.full_price_cents)} a year or ${money(item.month_price_cents)} a month. Please review your order.`,
+        `The price of ${item.name} is now ${usd(item.full_price_cents)} a year or ${usd(item.month_price_cents)} a month. Please review your order.`,
       );
     }
   }

@@ -4,13 +4,15 @@ import type { SignedInWebUser } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import type { DwellingType } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
-import type { ChargeRequest, PaymentGateway, Tokenized } from '../payments/gateway.js';
+import type { PaymentGateway } from '../payments/gateway.js';
 import {
-  chargeOf,
+  enteredChoice,
   isNewMethod,
+  storedChoice,
   storePaymentMethod,
   tokenizeNewMethod,
   type IncomingPaymentMethod,
+  type PaymentChoice,
 } from '../payments/payment-methods.js';
 import { linkedCustomerIds } from '../queries/customers.js';
 import { insertProperty } from '../queries/properties.js';
@@ -30,6 +32,7 @@ import { isUniqueViolation } from '../queries/unique-violation.js';
 import { addDays, storedInstant, todayIn } from '../time.js';
 import { priceOrder } from './sales-order-checks.js';
 import type { NewPolicy, OrderOutcome, OrderPaymentMethod } from './sales-orders.js';
+import { usd } from '../money.js';
 
 const unusableCode = (code: string) =>
   `The promotion code ${code} cannot be used: it is unknown, expired or used up.`;
@@ -46,20 +49,6 @@ const withoutNulls = (method: OrderPaymentMethod): IncomingPaymentMethod =>
   Object.fromEntries(
     Object.entries(method).filter(([, value]) => value !== null),
   ) as IncomingPaymentMethod;
-
-const money = (cents: number) =>
-  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
-
-interface PaymentChoice {
-  charge: Omit<ChargeRequest, 'amountCents'>;
-  type: string;
-  lastFour: string;
-  billingName: string;
-  /** The stored method the policy will charge from now on, when it is already on file. */
-  storedId?: string;
-  /** A method entered with the order, kept once the order is placed. */
-  keep?: { method: IncomingPaymentMethod; tokenized: Extract<Tokenized, { ok: true }> };
-}
 
 /** What the order covers: a property on file (renewals) or a new one to record. */
 type CoveredProperty =
@@ -278,31 +267,13 @@ export class PolicyOrders {
     if (entered) {
       const tokenized = await tokenizeNewMethod(this.gateway, entered, now);
       if (!tokenized.ok) return { errors: [tokenized.reason] };
-      return {
-        charge: {
-          token: tokenized.token,
-          expiration:
-            tokenized.type === 'ECHECK'
-              ? undefined
-              : { month: entered.ExpirationMonth ?? 0, year: entered.ExpirationYear ?? 0 },
-        },
-        type: tokenized.type,
-        lastFour: tokenized.lastFour,
-        billingName: entered.BillingName?.trim() ?? '',
-        keep: { method: entered, tokenized },
-      };
+      return enteredChoice(entered, tokenized);
     }
     const stored = order.CreditCardId
       ? await findOwnedPaymentMethod(this.db, webUser.id, order.CreditCardId)
       : undefined;
     if (!stored) return { errors: ['Please choose a method of payment again.'] };
-    return {
-      charge: chargeOf(stored),
-      type: stored.type,
-      lastFour: stored.last_four,
-      billingName: stored.billing_name,
-      storedId: stored.id,
-    };
+    return storedChoice(stored);
   }
 
   /** The pending policy, its options and the order; the order's keys refuse a second one. */
@@ -411,9 +382,9 @@ export class PolicyOrders {
         text: [
           `Hello ${webUser.displayName},`,
           '',
-          `Thank you for ordering the ${checked.planName} at ${money(checked.totalCents)} ${period}.`,
+          `Thank you for ordering the ${checked.planName} at ${usd(checked.totalCents)} ${period}.`,
           checked.firstPaymentCents > 0
-            ? `We charged your first payment of ${money(checked.firstPaymentCents)}.`
+            ? `We charged your first payment of ${usd(checked.firstPaymentCents)}.`
             : 'Nothing was charged today.',
           'Your policy starts once we have reviewed the order.',
           '',

@@ -2,13 +2,15 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SignedInWebUser } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
-import type { ChargeRequest, PaymentGateway, Tokenized } from '../payments/gateway.js';
+import type { PaymentGateway } from '../payments/gateway.js';
 import {
-  chargeOf,
+  enteredChoice,
   maskedNumber,
+  storedChoice,
   storePaymentMethod,
   tokenizeNewMethod,
   type IncomingPaymentMethod,
+  type PaymentChoice,
 } from '../payments/payment-methods.js';
 import { contractorOfRecentTrade, coveredItemOfPolicy } from '../queries/covered-items.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
@@ -25,9 +27,11 @@ import {
 import { storedInstant, todayIn } from '../time.js';
 import { SAME_TRADE_DAYS } from './covered-items.js';
 import { BadInput } from './errors.js';
-import { isEmailValid, normalPhone } from './input-rules.js';
+import { isEmailValid } from './input-rules.js';
+import { given, phone, required } from './typed-fields.js';
 import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
 import type { ClaimPaymentMethod, NewWebClaim } from './web-claims.js';
+import { usd } from '../money.js';
 
 export interface WebClaimOutcome {
   Id: string;
@@ -36,41 +40,11 @@ export interface WebClaimOutcome {
 
 const CONTACT_METHODS = ['Phone', 'Email', 'SMS Text Message'];
 
-const money = (cents: number) =>
-  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
-
-/** The trimmed text, or null when nothing was typed. */
-const given = (value: string | null | undefined) => value?.trim() || null;
-
-function required(value: string | null | undefined, field: string, what: string): string {
-  const typed = given(value);
-  if (!typed) throw new BadInput(field, `Please enter ${what}.`);
-  return typed;
-}
-
-function phone(value: string | null | undefined, field: string): string | null {
-  const typed = given(value);
-  if (!typed) return null;
-  const normal = normalPhone(typed);
-  if (!normal) throw new BadInput(field, `The value of "${field}" is not a phone number.`);
-  return normal;
-}
-
 /** The fee could not be taken: the request rolls back and the app asks for another method. */
 class PaymentFailed extends Error {}
 
-interface ChosenMethod {
-  charge: Omit<ChargeRequest, 'amountCents'>;
-  type: string;
-  lastFour: string;
-  billingName: string;
-  storedId?: string;
-  /** A method entered with the request, kept once the request stands. */
-  keep?: { method: IncomingPaymentMethod; tokenized: Extract<Tokenized, { ok: true }> };
-}
-
 /** No fee is due (a second request of the same trade), or it is charged now or after service. */
-type FeePlan = { kind: 'none' } | { kind: 'now' | 'later'; method: ChosenMethod };
+type FeePlan = { kind: 'none' } | { kind: 'now' | 'later'; method: PaymentChoice };
 
 interface CheckedRequest {
   policy: OwnedPolicy;
@@ -226,7 +200,7 @@ export class ServiceRequests {
     if (Math.round(claim.ServiceFeeAmount * 100) !== feeCents) {
       throw new BadInput(
         'ServiceFeeAmount',
-        `The service fee for this request is ${money(feeCents)}, not ${money(Math.round(claim.ServiceFeeAmount * 100))}. Please review the fee and submit again.`,
+        `The service fee for this request is ${usd(feeCents)}, not ${usd(Math.round(claim.ServiceFeeAmount * 100))}. Please review the fee and submit again.`,
       );
     }
     const since = storedInstant(new Date(now.getTime() - SAME_TRADE_DAYS * 86_400_000));
@@ -255,25 +229,13 @@ export class ServiceRequests {
     claim: NewWebClaim,
     customerId: string,
     now: Date,
-  ): Promise<ChosenMethod | undefined> {
+  ): Promise<PaymentChoice | undefined> {
     const card = claim.CreditCard ?? undefined;
     if (given(card?.CreditCardNumber)) {
       const entered = enteredMethod(card!, customerId);
       const tokenized = await tokenizeNewMethod(this.gateway, entered, now);
       if (!tokenized.ok) return undefined;
-      return {
-        charge: {
-          token: tokenized.token,
-          expiration:
-            tokenized.type === 'ECHECK'
-              ? undefined
-              : { month: entered.ExpirationMonth ?? 0, year: entered.ExpirationYear ?? 0 },
-        },
-        type: tokenized.type,
-        lastFour: tokenized.lastFour,
-        billingName: entered.BillingName ?? '',
-        keep: { method: entered, tokenized },
-      };
+      return enteredChoice(entered, tokenized);
     }
     const storedId =
       given(claim.SelectedCreditCardId) ??
@@ -284,13 +246,7 @@ export class ServiceRequests {
     }
     const stored = await findOwnedPaymentMethod(this.db, webUser.id, storedId);
     if (!stored) throw new UnknownRecord('There is no such payment method.');
-    return {
-      charge: chargeOf(stored),
-      type: stored.type,
-      lastFour: stored.last_four,
-      billingName: stored.billing_name,
-      storedId: stored.id,
-    };
+    return storedChoice(stored);
   }
 
   /** The request's own row first, then its work order and photos. */
@@ -372,8 +328,8 @@ export class ServiceRequests {
       plan.kind === 'none' ? '' : `${plan.method.type} ${maskedNumber(plan.method.lastFour)}`;
     const feeLine = {
       none: 'No service fee is due: you had a recent service request for the same trade.',
-      now: `We charged the service fee of ${money(feeCents)} to ${method}.`,
-      later: `The service fee of ${money(feeCents)} will be charged to ${method} after service.`,
+      now: `We charged the service fee of ${usd(feeCents)} to ${method}.`,
+      later: `The service fee of ${usd(feeCents)} will be charged to ${method} after service.`,
     }[plan.kind];
     try {
       await this.outbox.send({

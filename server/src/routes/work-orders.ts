@@ -17,7 +17,8 @@ import {
   wireDateTime,
 } from '../time.js';
 import { BadInput } from './errors.js';
-import { isEmailValid, normalPhone } from './input-rules.js';
+import { isEmailValid } from './input-rules.js';
+import { given, phone, required } from './typed-fields.js';
 import { UnknownRecord } from './unknown-record.js';
 
 export interface WorkOrderRouteOptions {
@@ -97,23 +98,6 @@ const SecondOpinion = Type.Object({
 });
 
 const noSuchWorkOrder = () => new UnknownRecord('There is no such work order.');
-
-/** The trimmed text, or null when nothing was typed. */
-const given = (value: string | null | undefined) => value?.trim() || null;
-
-function required(value: string | null | undefined, field: string, what: string): string {
-  const typed = given(value);
-  if (!typed) throw new BadInput(field, `Please enter ${what}.`);
-  return typed;
-}
-
-function phone(value: string | null | undefined, field: string): string | null {
-  const typed = given(value);
-  if (!typed) return null;
-  const normal = normalPhone(typed);
-  if (!normal) throw new BadInput(field, `The value of "${field}" is not a phone number.`);
-  return normal;
-}
 
 function email(value: string | null | undefined, field: string): string | null {
   const typed = given(value);

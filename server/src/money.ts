@@ -1,0 +1,3 @@
+/** An amount in cents as homeowners read it, such as "$1,234.50". */
+export const usd = (cents: number) =>
+  (cents / 100).toLocaleString('en-US', { style: 'currency', currency: 'USD' });
