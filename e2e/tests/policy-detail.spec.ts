@@ -260,8 +260,12 @@ test.describe('changes', () => {
 
     await openPolicy(page, who, policy.PolicyId);
     await openSection(page, testInfo, 'Tenants');
+    // The new row must be there before it is typed into, or the last stored tenant is renamed.
+    const names = page.getByLabel('Name');
+    await expect(names).toHaveCount(before.length);
     await page.getByRole('button', { name: 'New', exact: true }).last().click();
-    await page.getByLabel('Name').last().fill(name);
+    await expect(names).toHaveCount(before.length + 1);
+    await names.last().fill(name);
     await page.getByLabel('Unit').last().fill('9Z');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Save Complete')).toBeVisible();
