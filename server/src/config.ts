@@ -134,9 +134,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const mailFrom = env['MAIL_FROM']?.trim();
   if (smtpUrl && !mailFrom) throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
+  const port = whole('PORT', 5529, 0, 65535);
 
   return {
-    port: whole('PORT', 5529, 0, 65535),
+    port,
     host: text('HOST', '127.0.0.1'),
     trustProxy: flag('KESTRANE_TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', 'info'),
@@ -182,7 +183,8 @@ export function loadConfig(env: Env = process.env): Config {
       apiEndpoints: {
         production: production || undefined,
         test: text('KESTRANE_API_TEST', 'https://test.portal.kestrane.example/api/'),
-        local: text('KESTRANE_API_LOCAL', 'http://localhost:5529/api/'),
+        // An app served from this machine on another port still talks to this server.
+        local: text('KESTRANE_API_LOCAL', `http://localhost:${port || 5529}/api/`),
       },
       testSiteDomain: text('KESTRANE_TEST_SITE_DOMAIN', 'kestrane-test.example'),
       testAccountName: text('KESTRANE_TEST_ACCOUNT', 'test@kestrane.example'),

@@ -79,6 +79,20 @@ describe.each(databases)('serving the app on $name', (database) => {
   });
 });
 
+describe('the local endpoint', () => {
+  it.each([
+    [{}, 'http://localhost:5529/api/'],
+    [{ PORT: '6200' }, 'http://localhost:6200/api/'],
+    [{ PORT: '0' }, 'http://localhost:5529/api/'],
+    [
+      { PORT: '6200', KESTRANE_API_LOCAL: 'http://localhost:7000/api/' },
+      'http://localhost:7000/api/',
+    ],
+  ])('points the app served on this machine at this server: %j', (env, local) => {
+    expect(testConfig(env).app.apiEndpoints.local).toBe(local);
+  });
+});
+
 describe.each(databases)('the app settings on $name', (database) => {
   let portal: Portal;
   afterAll(() => portal.close());
