@@ -82,8 +82,15 @@ describe.each(databases)('an item’s service process on $name', (database) => {
     expect(answer.body).toBe(readFileSync(join(SERVICE_PROCESS_DIRECTORY, file), 'utf8'));
   });
 
-  it('asks how many units for tune-up items', async () => {
-    const process = readProcess((await processOf(itemNamed('Air Conditioning').Id)).body);
+  it('asks how many units for the tune-up the neighbour bought', async () => {
+    const { policyId } = (await policiesByStatus(portal, NEIGHBOR)).Active!;
+    const items = await call(portal, 'GET', `/api/PolicyWorkOrderItems?id=${policyId}`, {
+      headers: NEIGHBOR,
+    });
+    const tuneUp = (items.body as { Id: string; Name: string }[]).find(
+      (item) => item.Name === 'Heating & Cooling Tune-Up',
+    )!;
+    const process = readProcess((await processOf(tuneUp.Id, NEIGHBOR)).body);
     expect(process.nodes[0]).toMatchObject({
       type: 'NUMBER',
       text: 'How many units do you need serviced?',

@@ -100,7 +100,7 @@ const NEIGHBOR: MoneyOfHomeowner = {
   ],
   billing: { address: '4131 Maple Grove Lane', zip: '46804' },
   defaults: { 10490012: 0 },
-  optionalItems: {},
+  optionalItems: { 10490012: ['Heating & Cooling Tune-Up'] },
   tenants: {
     10490012: [{ name: 'Dana Ortiz', unit: 'Basement', phone: '260-555-0114', altPhone: '' }],
   },

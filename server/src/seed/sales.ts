@@ -141,6 +141,15 @@ const SALES_ITEMS: SeedSalesItem[] = [
     ],
   },
   { name: 'Roof Leak Repair', category: 'Options' },
+  {
+    name: 'Heating & Cooling Tune-Up',
+    category: 'Options',
+    coverage: [
+      'One cleaning and inspection of each heating and cooling unit per policy term.',
+      'Repairs found during the visit, which are requested as service of their own.',
+      'One visit a term.',
+    ],
+  },
 ];
 
 interface SeedOption {
@@ -213,6 +222,12 @@ const WELL_AND_SEPTIC: SeedOption[] = [
     },
   },
 ];
+const TUNE_UP: SeedOption = {
+  item: 'Heating & Cooling Tune-Up',
+  fullPrice: 90,
+  monthPrice: 7.5,
+  requirements: { SalesItemId: 'Heating System' },
+};
 const EXTRA_FRIDGE: SeedOption = {
   item: 'Additional Refrigerator',
   fullPrice: 60,
@@ -234,6 +249,7 @@ export const SALES_PLANS: SeedPlan[] = [
       ...WELL_AND_SEPTIC,
       EXTRA_FRIDGE,
       { item: 'Roof Leak Repair', fullPrice: 120, monthPrice: 10 },
+      TUNE_UP,
     ],
   },
   {
@@ -243,7 +259,7 @@ export const SALES_PLANS: SeedPlan[] = [
     monthlyFee: 1.5,
     dwellingTypes: ['Single_Family'],
     standard: [...SYSTEMS, 'Refrigerator', 'Dishwasher'],
-    options: [...POOL, ...WELL_AND_SEPTIC, EXTRA_FRIDGE],
+    options: [...POOL, ...WELL_AND_SEPTIC, EXTRA_FRIDGE, TUNE_UP],
   },
   {
     name: 'Corelline Systems',
@@ -258,6 +274,7 @@ export const SALES_PLANS: SeedPlan[] = [
       // The refrigerator is an option here, so the second one needs it ticked.
       { item: 'Refrigerator', fullPrice: 72, monthPrice: 6 },
       EXTRA_FRIDGE,
+      TUNE_UP,
     ],
   },
   {
