@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Subject } from 'rxjs';
 import { AppSettings } from '../../app-settings';
 import { CreditCard } from '../../models/credit-card';
 import { PolicyAccountItem, PolicyDetail, PolicyDetailSummary } from '../../models/plain-answers';
@@ -12,10 +11,10 @@ import { Tenant } from '../../models/tenant';
 import { WorkOrderSummary } from '../../models/work-order-summary';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { PolicyDetailComponent } from './policy-detail.component';
 
-type Call = { args: unknown[]; answer: Subject<unknown> };
 const OPERATIONS = [
   'getTenants',
   'getAccountingItems',
@@ -29,26 +28,6 @@ const OPERATIONS = [
   'uploadInspection',
   'getCustomers',
 ] as const;
-type Operation = (typeof OPERATIONS)[number];
-
-/** A portal whose every call waits until the test answers it. */
-function fakePortal() {
-  const calls = Object.fromEntries(OPERATIONS.map((name) => [name, [] as Call[]])) as Record<
-    Operation,
-    Call[]
-  >;
-  const portal = Object.fromEntries(
-    OPERATIONS.map((name) => [
-      name,
-      vi.fn((...args: unknown[]) => {
-        const answer = new Subject<unknown>();
-        calls[name].push({ args, answer });
-        return answer;
-      }),
-    ]),
-  );
-  return { portal, calls };
-}
 
 function policyDetail(changes: Partial<PolicyDetailSummary> = {}): PolicyDetail {
   return {
@@ -81,7 +60,7 @@ async function open(url = '/policy-detail/p-1') {
     apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
     testSiteDomain: '',
   } as AppSettings;
-  const { portal, calls } = fakePortal();
+  const { portal, calls } = waitingPortal(OPERATIONS);
   const dialogs = { reportTransportFailure: vi.fn() };
   const snackBar = { openFromComponent: vi.fn() };
   TestBed.configureTestingModule({
@@ -95,12 +74,12 @@ async function open(url = '/policy-detail/p-1') {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl(url, PolicyDetailComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: Call | undefined, value: unknown) => {
+  const reply = async (call: WaitingCall | undefined, value: unknown) => {
     call!.answer.next(value);
     call!.answer.complete();
     await settle();
   };
-  const fail = async (call: Call | undefined, status = 0) => {
+  const fail = async (call: WaitingCall | undefined, status = 0) => {
     call!.answer.error(new HttpErrorResponse({ status }));
     await settle();
   };

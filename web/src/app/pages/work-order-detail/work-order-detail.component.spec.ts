@@ -4,16 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Subject } from 'rxjs';
 import { AppSettings } from '../../app-settings';
 import { WorkOrderDetail } from '../../models/work-order-detail';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { WorkOrderDetailComponent } from './work-order-detail.component';
 import { CANCELLATION, OVERVIEW, QUESTION, RECALL, SECOND_OPINION } from './work-order-requests';
 
-type Call = { args: unknown[]; answer: Subject<unknown> };
 const OPERATIONS = [
   'getWorkOrderDetail',
   'submitWorkOrderQuestion',
@@ -21,29 +20,9 @@ const OPERATIONS = [
   'submitRecall',
   'submitSecondOpinion',
 ] as const;
-type Operation = (typeof OPERATIONS)[number];
 
 @Component({ template: 'home' })
 class HomeStandIn {}
-
-/** A portal whose every call waits until the test answers it. */
-function fakePortal() {
-  const calls = Object.fromEntries(OPERATIONS.map((name) => [name, [] as Call[]])) as Record<
-    Operation,
-    Call[]
-  >;
-  const portal = Object.fromEntries(
-    OPERATIONS.map((name) => [
-      name,
-      vi.fn((...args: unknown[]) => {
-        const answer = new Subject<unknown>();
-        calls[name].push({ args, answer });
-        return answer;
-      }),
-    ]),
-  );
-  return { portal, calls };
-}
 
 const workOrder = (fields: Partial<WorkOrderDetail> = {}) =>
   Object.assign(new WorkOrderDetail(), {
@@ -71,7 +50,7 @@ async function open(url = '/work-order-detail/wo-1') {
     apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
     testSiteDomain: '',
   } as AppSettings;
-  const { portal, calls } = fakePortal();
+  const { portal, calls } = waitingPortal(OPERATIONS);
   const dialogs = { reportTransportFailure: vi.fn(), alert: vi.fn() };
   const snackBar = { openFromComponent: vi.fn() };
   TestBed.configureTestingModule({
@@ -88,12 +67,15 @@ async function open(url = '/work-order-detail/wo-1') {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl(url, WorkOrderDetailComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: Call | undefined, value: unknown) => {
+  const reply = async (call: WaitingCall | undefined, value: unknown) => {
     call!.answer.next(value);
     call!.answer.complete();
     await settle();
   };
-  const fail = async (call: Call | undefined, error = new HttpErrorResponse({ status: 0 })) => {
+  const fail = async (
+    call: WaitingCall | undefined,
+    error = new HttpErrorResponse({ status: 0 }),
+  ) => {
     call!.answer.error(error);
     await settle();
   };
