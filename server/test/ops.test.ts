@@ -1,32 +1,12 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { connectDatabase, type Db } from '../src/db/connect.js';
-import { migrateToLatest } from '../src/db/migrate.js';
-import { seed } from '../src/seed/seed.js';
-import { basic, PASSWORD, testConfig, TIME_ZONE } from './support.js';
-
-const run = promisify(execFile);
+import { staffConsole } from './staff-console.js';
+import { basic, testConfig } from './support.js';
 
 // The staff commands work on the database the settings name; here a SQLite file of its own.
 describe('staff commands', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-ops-'));
-  let db: Db;
-  beforeAll(async () => {
-    db = connectDatabase({ sqliteFile: join(dataDir, 'kestrane.sqlite') });
-    await migrateToLatest(db);
-    await seed(db, { password: PASSWORD, timeZone: TIME_ZONE });
-  });
-  afterAll(() => db.destroy());
-
-  const ops = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/ops.ts', ...args], {
-      env: { ...process.env, KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '' },
-    });
+  const staff = staffConsole();
+  const { ops } = staff;
 
   it('lists the commands', async () => {
     const { stdout } = await ops('--help');
@@ -38,7 +18,7 @@ describe('staff commands', () => {
     const [key, address] = stdout.trim().split('\n');
     expect(address).toBe(`/federated-login/${key}`);
     const underscore = key!.indexOf('_');
-    const app = buildApp(testConfig(), db);
+    const app = buildApp(testConfig(), staff.db);
     const response = await app.inject({
       url: '/api/WebUser/GetUserInfo',
       headers: basic(key!.slice(0, underscore), key!.slice(underscore + 1)),

@@ -1,21 +1,16 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectDatabase, type Db } from '../src/db/connect.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { UsageError } from '../src/ops/command.js';
 import { serviceProcessCommands } from '../src/ops/service-process-commands.js';
-import { seed } from '../src/seed/seed.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, policiesByStatus } from './money-support.js';
 import { readProcess } from './service-process-reader.js';
-import { databases, openPortal, PASSWORD, testConfig, TIME_ZONE, type Portal } from './support.js';
+import { staffConsole } from './staff-console.js';
+import { databases, openPortal, testConfig, type Portal } from './support.js';
 
-const run = promisify(execFile);
 const importCommand = serviceProcessCommands['import-service-process']!;
 
 const START =
@@ -165,21 +160,10 @@ describe.each(databases)('importing a service process on $name', (database) => {
 
 // As staff run it: a SQLite file of its own, a path typed relative to where `npm run` was started.
 describe('the import-service-process command', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-import-'));
-  let db: Db;
-  beforeAll(async () => {
-    db = connectDatabase({ sqliteFile: join(dataDir, 'kestrane.sqlite') });
-    await migrateToLatest(db);
-    await seed(db, { password: PASSWORD, timeZone: TIME_ZONE });
-  });
-  afterAll(() => db.destroy());
-
-  const ops = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'src/ops.ts', ...args], {
-      env: { ...process.env, KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: folder },
-    });
+  const staff = staffConsole({ INIT_CWD: folder });
+  const { ops } = staff;
   const laundryProcesses = async () =>
-    db
+    staff.db
       .selectFrom('service_processes')
       .innerJoin('covered_items', 'covered_items.id', 'service_processes.covered_item_id')
       .select('diagram')

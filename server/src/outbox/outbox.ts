@@ -47,6 +47,15 @@ export class Outbox {
     this.log?.info({ kind: message.kind }, 'message kept in the development mailbox');
   }
 
+  /** News of something already done: when it cannot leave, that is logged and the deed stands. */
+  async sendConfirmation(message: OutboxMessage, log: FastifyBaseLogger): Promise<void> {
+    try {
+      await this.send(message);
+    } catch (error) {
+      log.error({ err: error, subject: message.subject }, 'confirmation not sent');
+    }
+  }
+
   close(): void {
     this.transport?.close();
   }

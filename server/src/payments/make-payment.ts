@@ -7,13 +7,15 @@ import type { Database } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
 import { customerIsLinked, findOwnedPaymentMethod } from '../queries/payment-methods.js';
 import { storedInstant } from '../time.js';
-import type { ChargeRequest, PaymentGateway, Tokenized } from './gateway.js';
+import type { PaymentGateway } from './gateway.js';
 import {
-  chargeOf,
+  enteredChoice,
   isNewMethod,
   maskedNumber,
+  storedChoice,
   storePaymentMethod,
   tokenizeNewMethod,
+  type PaymentChoice,
   type IncomingPaymentMethod,
 } from './payment-methods.js';
 import { usd } from '../money.js';
@@ -35,14 +37,6 @@ export interface PaymentOutcome {
 const refused = (Result: string): PaymentOutcome => ({ Authorized: false, Result });
 
 type Trx = Transaction<Database>;
-
-interface ChargeableMethod {
-  charge: Omit<ChargeRequest, 'amountCents'>;
-  type: string;
-  lastFour: string;
-  /** A method entered while paying, to keep once the charge is approved. */
-  keep: Extract<Tokenized, { ok: true }> | undefined;
-}
 
 interface Approved {
   outcome: PaymentOutcome;
@@ -196,7 +190,7 @@ export class InvoicePayments {
         request.method,
         invoices[0]!.customer_id,
       );
-      await storePaymentMethod(trx, customerId, request.method, method.keep, now);
+      await storePaymentMethod(trx, customerId, request.method, method.keep.tokenized, now);
     }
     return {
       outcome: { Authorized: true, Result: 'Approved', PaymentId: paymentId },
@@ -213,33 +207,17 @@ export class InvoicePayments {
     webUser: SignedInWebUser,
     method: IncomingPaymentMethod,
     now: Date,
-  ): Promise<ChargeableMethod | { refusal: string }> {
+  ): Promise<PaymentChoice | { refusal: string }> {
     if (isNewMethod(method)) {
       const tokenized = await tokenizeNewMethod(this.gateway, method, now);
       if (!tokenized.ok) return { refusal: tokenized.reason };
-      return {
-        charge: {
-          token: tokenized.token,
-          expiration:
-            tokenized.type === 'ECHECK'
-              ? undefined
-              : { month: method.ExpirationMonth ?? 0, year: method.ExpirationYear ?? 0 },
-        },
-        type: tokenized.type,
-        lastFour: tokenized.lastFour,
-        keep: tokenized,
-      };
+      return enteredChoice(method, tokenized);
     }
     const stored = method.CreditCardId
       ? await findOwnedPaymentMethod(trx, webUser.id, method.CreditCardId)
       : undefined;
     if (!stored) return { refusal: 'The payment method could not be found.' };
-    return {
-      charge: chargeOf(stored),
-      type: stored.type,
-      lastFour: stored.last_four,
-      keep: undefined,
-    };
+    return storedChoice(stored);
   }
 
   /** A method entered while paying joins the wallet of its customer, or of the invoice's. */
@@ -269,8 +247,8 @@ export class InvoicePayments {
 
   private async confirm(webUser: SignedInWebUser, receipt: NonNullable<Approved['receipt']>) {
     const invoices = receipt.invoiceNumbers.map((number) => `#${number}`).join(', ');
-    try {
-      await this.outbox.send({
+    await this.outbox.sendConfirmation(
+      {
         to: webUser.loginEmail,
         subject: 'Your Kestrane payment was posted',
         text: [
@@ -282,11 +260,9 @@ export class InvoicePayments {
           'Kestrane Home Warranty',
         ].join('\n'),
         kind: 'email',
-      });
-    } catch (error) {
-      // The payment stands; only its confirmation did not leave.
-      this.log.error({ err: error }, 'payment confirmation not sent');
-    }
+      },
+      this.log,
+    );
   }
 }
 

@@ -80,7 +80,7 @@ export function expirationText(
 }
 
 /** What the gateway needs to charge a stored method: cards are checked for expiry every time. */
-export function chargeOf(method: StoredPaymentMethod) {
+function chargeOf(method: StoredPaymentMethod) {
   return {
     token: method.gateway_token,
     expiration:

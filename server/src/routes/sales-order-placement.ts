@@ -373,8 +373,8 @@ export class PolicyOrders {
   /** The confirmation goes to the signed-in login, whatever address the order names. */
   private async confirm(webUser: SignedInWebUser, checked: CheckedOrder) {
     const period = checked.isMonthly ? 'a month' : 'a year';
-    try {
-      await this.outbox.send({
+    await this.outbox.sendConfirmation(
+      {
         to: webUser.loginEmail,
         subject: checked.originalPolicyId
           ? 'Your Kestrane renewal was received'
@@ -391,10 +391,8 @@ export class PolicyOrders {
           'Kestrane Home Warranty',
         ].join('\n'),
         kind: 'email',
-      });
-    } catch (error) {
-      // The order stands; only its confirmation did not leave.
-      this.log.error({ err: error }, 'order confirmation not sent');
-    }
+      },
+      this.log,
+    );
   }
 }

@@ -331,8 +331,8 @@ export class ServiceRequests {
       now: `We charged the service fee of ${usd(feeCents)} to ${method}.`,
       later: `The service fee of ${usd(feeCents)} will be charged to ${method} after service.`,
     }[plan.kind];
-    try {
-      await this.outbox.send({
+    await this.outbox.sendConfirmation(
+      {
         to: webUser.loginEmail,
         subject: 'Your Kestrane service request was received',
         text: [
@@ -345,11 +345,9 @@ export class ServiceRequests {
           'Kestrane Home Warranty',
         ].join('\n'),
         kind: 'email',
-      });
-    } catch (error) {
-      // The request stands; only its confirmation did not leave.
-      this.log.error({ err: error }, 'service request confirmation not sent');
-    }
+      },
+      this.log,
+    );
   }
 }
 
