@@ -37,7 +37,7 @@ import {
   ribbonColorForStatus,
 } from '../../parts/status-ribbon/status-ribbon.component';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
-import { ToastSuccessComponent } from '../../parts/toast-success/toast-success.component';
+import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { parseWireDateTime, percentEncode } from '../../services/network/wire-format';
@@ -207,7 +207,7 @@ export class PolicyDetailComponent {
     this.portal.saveTenants(args).subscribe({
       next: () => {
         this.savingTenants.set(false);
-        this.notify('Save Complete', 1000);
+        showSuccess(this.snackBar, 'Save Complete', 1000);
       },
       error: (error: HttpErrorResponse) => this.fail(error, this.savingTenants),
     });
@@ -384,7 +384,7 @@ export class PolicyDetailComponent {
         next: () => {
           this.savingPolicyCreditCard.set(false);
           this.originalSelectedCard.set(card);
-          this.notify('Your default payment method has been updated.', 6000);
+          showSuccess(this.snackBar, 'Your default payment method has been updated.', 6000);
         },
         error: (error: HttpErrorResponse) => this.fail(error, this.savingPolicyCreditCard),
       });
@@ -399,17 +399,9 @@ export class PolicyDetailComponent {
     this.portal.uploadInspection(args).subscribe({
       next: () => {
         this.loadingInspection.set(false);
-        this.notify('Your inspection has been uploaded. Thank You.', 10000);
+        showSuccess(this.snackBar, 'Your inspection has been uploaded. Thank You.', 10000);
       },
       error: (error: HttpErrorResponse) => this.fail(error, this.loadingInspection),
-    });
-  }
-
-  private notify(message: string, duration: number): void {
-    this.snackBar.openFromComponent(ToastSuccessComponent, {
-      data: message,
-      duration,
-      panelClass: 'success-toast',
     });
   }
 

@@ -27,7 +27,7 @@ import {
   type LoadProblem,
 } from '../../parts/load-problem/load-problem.component';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
-import { ToastSuccessComponent } from '../../parts/toast-success/toast-success.component';
+import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import {
@@ -256,10 +256,6 @@ export class WorkOrderDetailComponent {
   }
 
   private notify(message: string): void {
-    this.snackBar.openFromComponent(ToastSuccessComponent, {
-      data: message,
-      duration: NOTICE_MS,
-      panelClass: 'success-toast',
-    });
+    showSuccess(this.snackBar, message, NOTICE_MS);
   }
 }

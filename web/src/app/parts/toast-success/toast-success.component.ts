@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
-import { MAT_SNACK_BAR_DATA } from '@angular/material/snack-bar';
+import { MAT_SNACK_BAR_DATA, MatSnackBar } from '@angular/material/snack-bar';
 
-/**
- * The success notice, opened by screens in the snack bar with `panelClass: 'success-toast'`
- * and the message as `data`.
- */
+/** The success notice in the snack bar; screens open it with `showSuccess`. */
 @Component({
   selector: 'app-toast-success',
   imports: [MatIconModule],
@@ -17,4 +14,12 @@ import { MAT_SNACK_BAR_DATA } from '@angular/material/snack-bar';
 })
 export class ToastSuccessComponent {
   readonly data = inject<string>(MAT_SNACK_BAR_DATA);
+}
+
+export function showSuccess(snackBar: MatSnackBar, message: string, durationMs: number): void {
+  snackBar.openFromComponent(ToastSuccessComponent, {
+    data: message,
+    duration: durationMs,
+    panelClass: 'success-toast',
+  });
 }
