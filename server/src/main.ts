@@ -18,7 +18,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
 }
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${config.port} on ${config.host} is taken by another program. ` +
+      'Stop it, or start the portal on another port, for example: PORT=5530 npm start',
+  );
+  await app.close();
+  process.exit(1);
+}
 const port = app.server.address();
 const shownPort = typeof port === 'object' && port ? port.port : config.port;
 console.log(`Kestrane Homeowners is running at http://localhost:${shownPort}`);
