@@ -94,7 +94,11 @@ test('groups the recent activity by period and loads more of it', async ({ page 
 
 test('the side menu leads to the contact screen and back home', async ({ page }) => {
   await page.getByRole('button', { name: /menu/i }).click();
-  await page.getByRole('link', { name: 'Contact Us' }).filter({ visible: true }).last().click();
+  // The header has a Contact Us link too; the one meant is the menu's, once the menu is open.
+  await page
+    .getByRole('navigation', { name: 'Options' })
+    .getByRole('link', { name: 'Contact Us' })
+    .click();
   await expect(page).toHaveURL(/\/contact-us$/);
   await expect(page.getByRole('heading', { name: 'Customer Care' })).toBeVisible();
   await page.getByRole('button', { name: /back/i }).click();
