@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
 import { customerIsLinked, findOwnedPaymentMethod } from '../queries/payment-methods.js';
 import { storedInstant } from '../time.js';
+import { chargeInTransaction, type Charge } from './charge-in-transaction.js';
 import type { PaymentGateway } from './gateway.js';
 import {
   enteredChoice,
@@ -59,33 +60,28 @@ export class InvoicePayments {
   async pay(webUser: SignedInWebUser, request: PaymentRequest, now: Date): Promise<PaymentOutcome> {
     const ids = request.invoices.map((invoice) => invoice.invoiceId);
     if (new Set(ids).size !== ids.length) return refused('An invoice is listed twice.');
-    let chargeReference: string | undefined;
-    let approved: Approved;
-    try {
-      approved = await this.db.transaction().execute(async (trx) => {
+    const approved: Approved = await chargeInTransaction(
+      this.db,
+      this.gateway,
+      async (trx, charge) => {
         await this.lockInvoices(trx, ids);
         const earlier = request.clientPaymentId
           ? await earlierAttempt(trx, webUser.id, request.clientPaymentId)
           : undefined;
         if (earlier) return { outcome: earlier };
-        return this.payLocked(trx, webUser, request, now, (reference) => {
-          chargeReference = reference;
-        });
-      });
-    } catch (error) {
-      if (chargeReference) await this.gateway.void(chargeReference);
-      throw error;
-    }
+        return this.payLocked(trx, charge, webUser, request, now);
+      },
+    );
     if (approved.receipt) await this.confirm(webUser, approved.receipt);
     return approved.outcome;
   }
 
   private async payLocked(
     trx: Trx,
+    charge: Charge,
     webUser: SignedInWebUser,
     request: PaymentRequest,
     now: Date,
-    charged: (reference: string) => void,
   ): Promise<Approved> {
     const ids = request.invoices.map((invoice) => invoice.invoiceId);
     const invoices = await trx
@@ -137,7 +133,7 @@ export class InvoicePayments {
 
     const method = await this.chargeableMethod(trx, webUser, request.method, now);
     if ('refusal' in method) return { outcome: refused(method.refusal) };
-    const charge = await this.gateway.charge({ ...method.charge, amountCents: total }, now);
+    const charged = await charge({ ...method.charge, amountCents: total }, now);
     const paymentId = randomUUID();
     const attempt = {
       id: paymentId,
@@ -149,21 +145,20 @@ export class InvoicePayments {
       billing_name: request.method.BillingName?.trim() ?? '',
       created_at: storedInstant(now),
     };
-    if (!charge.approved) {
+    if (!charged.approved) {
       await trx
         .insertInto('payments')
-        .values({ ...attempt, authorized: 0, result: charge.reason, gateway_reference: null })
+        .values({ ...attempt, authorized: 0, result: charged.reason, gateway_reference: null })
         .execute();
-      return { outcome: refused(charge.reason) };
+      return { outcome: refused(charged.reason) };
     }
-    charged(charge.reference);
     await trx
       .insertInto('payments')
       .values({
         ...attempt,
         authorized: 1,
         result: 'Approved',
-        gateway_reference: charge.reference,
+        gateway_reference: charged.reference,
       })
       .execute();
     await trx

@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect.js';
-import type { StoredPaymentMethod } from '../queries/payment-methods.js';
+import { BadInput, noSuchPolicy, UnknownRecord } from '../faults.js';
+import { linkedCustomerIds } from '../queries/customers.js';
+import { findOwnedPaymentMethod, type StoredPaymentMethod } from '../queries/payment-methods.js';
+import { findOwnedPolicy } from '../queries/policy-detail.js';
+import { setDefaultPaymentMethod } from '../queries/policies.js';
 import { storedInstant } from '../time.js';
 import type { AccountNumbers, ChargeRequest, PaymentGateway, Tokenized } from './gateway.js';
 
@@ -128,3 +132,52 @@ export const storedChoice = (stored: StoredPaymentMethod): PaymentChoice => ({
   billingName: stored.billing_name,
   storedId: stored.id,
 });
+
+/**
+ * Adds a method entered in the wallet: for the customer it names, the customer of the policy it
+ * names, or the only customer of the login.
+ */
+export async function addPaymentMethod(
+  db: Db,
+  gateway: PaymentGateway,
+  webUserId: string,
+  method: IncomingPaymentMethod & { PolicyId?: string },
+  now: Date,
+): Promise<StoredPaymentMethod> {
+  if (!isNewMethod(method)) {
+    throw new BadInput('AccountNumber', 'Enter the card or bank account number.');
+  }
+  const customerIds = await linkedCustomerIds(db, webUserId);
+  let customerId: string | undefined;
+  if (method.CustomerId) {
+    if (!customerIds.includes(method.CustomerId)) {
+      throw new BadInput('CustomerId', 'There is no such customer.');
+    }
+    customerId = method.CustomerId;
+  } else if (method.PolicyId) {
+    customerId = (await findOwnedPolicy(db, webUserId, method.PolicyId))?.customer_id;
+    if (!customerId) throw new BadInput('PolicyId', 'There is no such policy.');
+  } else if (customerIds.length === 1) {
+    customerId = customerIds[0];
+  }
+  if (!customerId) throw new BadInput('CustomerId', 'Choose the customer the method is for.');
+  const tokenized = await tokenizeNewMethod(gateway, method, now);
+  if (!tokenized.ok) throw new BadInput(tokenized.field, tokenized.reason);
+  return storePaymentMethod(db, customerId, method, tokenized, now);
+}
+
+/** The policy's charges go to one of its own customer's methods only. */
+export async function choosePolicyPaymentMethod(
+  db: Db,
+  webUserId: string,
+  policyId: string,
+  methodId: string,
+): Promise<void> {
+  const policy = await findOwnedPolicy(db, webUserId, policyId);
+  if (!policy) throw noSuchPolicy();
+  const method = await findOwnedPaymentMethod(db, webUserId, methodId);
+  if (!method || method.customer_id !== policy.customer_id) {
+    throw new UnknownRecord('There is no such payment method.');
+  }
+  await setDefaultPaymentMethod(db, policy.id, method.id);
+}

@@ -38,3 +38,11 @@ export const policySummaries = compiledOnce((db: Db, webUserId: string) =>
     .orderBy('policies.effective_date', 'desc')
     .orderBy('policies.id'),
 );
+
+export async function setDefaultPaymentMethod(db: Db, policyId: string, methodId: string) {
+  await db
+    .updateTable('policies')
+    .set({ default_payment_method_id: methodId })
+    .where('id', '=', policyId)
+    .execute();
+}

@@ -9,7 +9,7 @@ import {
 } from '../queries/covered-items.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
 import { storedInstant } from '../time.js';
-import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import { noSuchPolicy, UnknownRecord } from '../faults.js';
 
 export interface CoveredItemRouteOptions {
   db: Db;

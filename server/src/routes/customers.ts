@@ -8,8 +8,8 @@ import {
   updateLinkedCustomer,
   type CustomerFields,
 } from '../queries/customer-records.js';
-import { BadInput } from './errors.js';
-import { isEmailValid, normalPhone, normalZip } from './input-rules.js';
+import { BadInput } from '../faults.js';
+import { isEmailValid, normalPhone, normalZip } from '../input-rules.js';
 
 export interface CustomerRouteOptions {
   db: Db;

@@ -16,7 +16,7 @@ import {
   wireDate,
   wireDateTime,
 } from '../time.js';
-import { BadInput } from './errors.js';
+import { BadInput } from '../faults.js';
 
 export interface DashboardRouteOptions {
   db: Db;

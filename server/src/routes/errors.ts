@@ -1,15 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-
-/** A 400 naming the query or body field that was wrong. */
-export class BadInput extends Error {
-  readonly statusCode = 400;
-  constructor(
-    readonly field: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { BadInput } from '../faults.js';
 
 function validationField(error: FastifyError): string | undefined {
   const first = error.validation?.[0];

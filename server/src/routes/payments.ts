@@ -6,23 +6,16 @@ import type { Db } from '../db/connect.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import type { InvoicePayments } from '../payments/make-payment.js';
 import {
-  isNewMethod,
+  addPaymentMethod,
+  choosePolicyPaymentMethod,
   maskedNumber,
-  storePaymentMethod,
-  tokenizeNewMethod,
 } from '../payments/payment-methods.js';
-import { linkedCustomerIds } from '../queries/customers.js';
 import { invoicesOfWebUser } from '../queries/invoices.js';
-import {
-  findOwnedPaymentMethod,
-  paymentMethodsOfCustomers,
-  paymentMethodsOfWebUser,
-} from '../queries/payment-methods.js';
+import { paymentMethodsOfCustomers, paymentMethodsOfWebUser } from '../queries/payment-methods.js';
 import { paymentsOfPolicy } from '../queries/payments.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
 import { wireDate, wireDateTime } from '../time.js';
-import { BadInput } from './errors.js';
-import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import { BadInput, noSuchPolicy } from '../faults.js';
 
 export interface PaymentRouteOptions {
   db: Db;
@@ -226,29 +219,13 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
     '/CreditCard',
     { schema: { body: IncomingPaymentMethod, response: { 200: Type.String() } } },
     async (request, reply) => {
-      const webUserId = signedInWebUser(request).id;
-      const card = withoutNulls(request.body);
-      if (!isNewMethod(card)) {
-        throw new BadInput('AccountNumber', 'Enter the card or bank account number.');
-      }
-      const customerIds = await linkedCustomerIds(db, webUserId);
-      let customerId: string | undefined;
-      if (card.CustomerId) {
-        if (!customerIds.includes(card.CustomerId)) {
-          throw new BadInput('CustomerId', 'There is no such customer.');
-        }
-        customerId = card.CustomerId;
-      } else if (card.PolicyId) {
-        customerId = (await findOwnedPolicy(db, webUserId, card.PolicyId))?.customer_id;
-        if (!customerId) throw new BadInput('PolicyId', 'There is no such policy.');
-      } else if (customerIds.length === 1) {
-        customerId = customerIds[0];
-      }
-      if (!customerId) throw new BadInput('CustomerId', 'Choose the customer the method is for.');
-      const now = new Date();
-      const tokenized = await tokenizeNewMethod(gateway, card, now);
-      if (!tokenized.ok) throw new BadInput(tokenized.field, tokenized.reason);
-      const stored = await storePaymentMethod(db, customerId, card, tokenized, now);
+      const stored = await addPaymentMethod(
+        db,
+        gateway,
+        signedInWebUser(request).id,
+        withoutNulls(request.body),
+        new Date(),
+      );
       return reply.type('application/json').send(JSON.stringify(stored.id));
     },
   );
@@ -265,20 +242,8 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
       },
     },
     async (request, reply) => {
-      const webUserId = signedInWebUser(request).id;
       const { CreditCardId, PolicyId } = request.body;
-      const policy = await findOwnedPolicy(db, webUserId, PolicyId);
-      if (!policy) throw noSuchPolicy();
-      const method = await findOwnedPaymentMethod(db, webUserId, CreditCardId);
-      // The policy's charges go to its own customer's methods only.
-      if (!method || method.customer_id !== policy.customer_id) {
-        throw new UnknownRecord('There is no such payment method.');
-      }
-      await db
-        .updateTable('policies')
-        .set({ default_payment_method_id: method.id })
-        .where('id', '=', policy.id)
-        .execute();
+      await choosePolicyPaymentMethod(db, signedInWebUser(request).id, PolicyId, CreditCardId);
       return reply.code(204).send();
     },
   );

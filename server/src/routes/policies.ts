@@ -16,8 +16,7 @@ import {
 } from '../queries/tenants.js';
 import { todayIn, wireDate } from '../time.js';
 import { parseDataAddress } from './data-address.js';
-import { BadInput } from './errors.js';
-import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import { BadInput, noSuchPolicy, UnknownRecord } from '../faults.js';
 
 export interface PolicyRouteOptions {
   db: Db;

@@ -20,7 +20,7 @@ import {
   type RegistrationContract,
 } from '../queries/registrations.js';
 import { storedInstant } from '../time.js';
-import { normalZip } from './input-rules.js';
+import { normalZip } from '../input-rules.js';
 import { RateLimit, takeOrRefuse } from './rate-limits.js';
 
 export interface RegistrationRouteOptions {

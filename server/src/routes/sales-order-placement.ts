@@ -4,6 +4,7 @@ import type { SignedInWebUser } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import type { DwellingType } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
+import { chargeInTransaction } from '../payments/charge-in-transaction.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import {
   enteredChoice,
@@ -106,24 +107,21 @@ export class PolicyOrders {
     const checked = await this.check(webUser, order, now);
     if ('errors' in checked) return refused(...checked.errors);
 
-    let chargeReference: string | undefined;
     let policyId: string;
     try {
-      policyId = await this.db.transaction().execute(async (trx) => {
+      policyId = await chargeInTransaction(this.db, this.gateway, async (trx, charge) => {
         const id = await this.record(trx, webUser, order.Id, checked, now);
         if (checked.firstPaymentCents > 0) {
-          const charge = await this.gateway.charge(
+          const charged = await charge(
             { ...checked.payment.charge, amountCents: checked.firstPaymentCents },
             now,
           );
-          if (!charge.approved) throw new Refused(charge.reason);
-          chargeReference = charge.reference;
-          await this.recordPayment(trx, webUser, id, checked, charge.reference, now);
+          if (!charged.approved) throw new Refused(charged.reason);
+          await this.recordPayment(trx, webUser, id, checked, charged.reference, now);
         }
         return id;
       });
     } catch (error) {
-      if (chargeReference) await this.gateway.void(chargeReference);
       if (error instanceof Refused) return refused(error.message);
       if (isUniqueViolation(error)) {
         // The same order sent again while the first was being placed, or a second renewal.

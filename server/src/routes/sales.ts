@@ -19,7 +19,7 @@ import {
   type PlanSalesItemRow,
 } from '../queries/sales-offers.js';
 import { todayIn, wireDate } from '../time.js';
-import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import { noSuchPolicy, UnknownRecord } from '../faults.js';
 
 export interface SalesRouteOptions {
   db: Db;

@@ -5,7 +5,7 @@ import type { Db } from '../db/connect.js';
 import { coveredItemOfPolicy } from '../queries/covered-items.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
 import { serviceFeeSurchargeCents } from '../queries/service-processes.js';
-import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import { noSuchPolicy, UnknownRecord } from '../faults.js';
 
 export interface ServiceFeeRouteOptions {
   db: Db;

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import { serviceProcessOfOwnedItem } from '../queries/service-processes.js';
-import { UnknownRecord } from './unknown-record.js';
+import { UnknownRecord } from '../faults.js';
 
 export interface ServiceProcessRouteOptions {
   db: Db;

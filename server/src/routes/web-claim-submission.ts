@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SignedInWebUser } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
+import { chargeInTransaction } from '../payments/charge-in-transaction.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import {
   enteredChoice,
@@ -26,10 +27,9 @@ import {
 } from '../queries/web-claims.js';
 import { storedInstant, todayIn } from '../time.js';
 import { SAME_TRADE_DAYS } from './covered-items.js';
-import { BadInput } from './errors.js';
-import { isEmailValid } from './input-rules.js';
-import { given, phone, required } from './typed-fields.js';
-import { noSuchPolicy, UnknownRecord } from './unknown-record.js';
+import { BadInput, noSuchPolicy, UnknownRecord } from '../faults.js';
+import { isEmailValid } from '../input-rules.js';
+import { given, phone, required } from '../typed-fields.js';
 import type { ClaimPaymentMethod, NewWebClaim } from './web-claims.js';
 import { usd } from '../money.js';
 
@@ -85,10 +85,9 @@ export class ServiceRequests {
     const plan = await this.feePlan(webUser, claim, checked, now);
     if (!plan) return undefined;
 
-    let chargeReference: string | undefined;
     let workOrderId: string;
     try {
-      workOrderId = await this.db.transaction().execute(async (trx) => {
+      workOrderId = await chargeInTransaction(this.db, this.gateway, async (trx, charge) => {
         const { webClaimId, workOrderId } = await this.record(
           trx,
           webUser,
@@ -100,18 +99,14 @@ export class ServiceRequests {
         let payment;
         if (plan.kind === 'now') {
           const { method } = plan;
-          const charge = await this.gateway.charge(
-            { ...method.charge, amountCents: checked.feeCents },
-            now,
-          );
-          if (!charge.approved) throw new PaymentFailed(charge.reason);
-          chargeReference = charge.reference;
+          const charged = await charge({ ...method.charge, amountCents: checked.feeCents }, now);
+          if (!charged.approved) throw new PaymentFailed(charged.reason);
           payment = {
             webUserId: webUser.id,
             methodType: method.type,
             lastFour: method.lastFour,
             billingName: method.billingName,
-            gatewayReference: charge.reference,
+            gatewayReference: charged.reference,
           };
           if (method.keep) {
             const { method: entered, tokenized } = method.keep;
@@ -128,7 +123,6 @@ export class ServiceRequests {
         return workOrderId;
       });
     } catch (error) {
-      if (chargeReference) await this.gateway.void(chargeReference);
       if (error instanceof PaymentFailed) return undefined;
       if (!isUniqueViolation(error)) throw error;
       // The same request sent again while the first was being recorded.

@@ -7,10 +7,9 @@ import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { deleteOwnedAttachment, storeAttachment } from '../queries/web-claim-attachments.js';
 import { parseDataAddress } from './data-address.js';
-import { BadInput } from './errors.js';
+import { BadInput, UnknownRecord } from '../faults.js';
 import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
 import { ServiceFeeRequest } from './service-fees.js';
-import { UnknownRecord } from './unknown-record.js';
 import { ServiceRequests } from './web-claim-submission.js';
 
 export interface WebClaimRouteOptions {

@@ -20,8 +20,8 @@ import {
   passwordHashOf,
   webUserForReset,
 } from '../queries/web-user-accounts.js';
-import { BadInput } from './errors.js';
-import { isEmailValid, passwordWeakness } from './input-rules.js';
+import { BadInput } from '../faults.js';
+import { isEmailValid, passwordWeakness } from '../input-rules.js';
 import { RateLimit, takeOrRefuse } from './rate-limits.js';
 
 export interface WebUserAccountRouteOptions {

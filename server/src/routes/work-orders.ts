@@ -16,10 +16,9 @@ import {
   todayIn,
   wireDateTime,
 } from '../time.js';
-import { BadInput } from './errors.js';
-import { isEmailValid } from './input-rules.js';
-import { given, phone, required } from './typed-fields.js';
-import { UnknownRecord } from './unknown-record.js';
+import { BadInput, UnknownRecord } from '../faults.js';
+import { isEmailValid } from '../input-rules.js';
+import { given, phone, required } from '../typed-fields.js';
 
 export interface WorkOrderRouteOptions {
   db: Db;

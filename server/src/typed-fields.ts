@@ -1,4 +1,4 @@
-import { BadInput } from './errors.js';
+import { BadInput } from './faults.js';
 import { normalPhone } from './input-rules.js';
 
 // Free texts of request bodies: blanks count as nothing typed, and a fault names its field.
