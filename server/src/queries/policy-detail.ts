@@ -62,12 +62,3 @@ export async function coverageOf(db: Db, policy: { id: string; plan_id: string }
   ]);
   return { standard: standard.map((row) => row.name), optional: optional.map((row) => row.name) };
 }
-
-/** Service may be requested on a numbered, current policy that is in force or about to be. */
-export function canInitiateClaim(
-  policy: Pick<OwnedPolicy, 'status' | 'policy_number' | 'expiration_date'>,
-  today: string,
-): boolean {
-  const current = policy.status === 'Active' || policy.status === 'Pending';
-  return current && policy.policy_number !== null && today <= policy.expiration_date;
-}

@@ -32,24 +32,12 @@ export async function serviceProcessOfOwnedItem(
   return row?.diagram;
 }
 
-/** What the answers add to the plan's fee: every rule whose question got its answer counts once. */
-export async function serviceFeeSurchargeCents(
-  db: Db,
-  answers: { question: string; answer: string }[],
-): Promise<number> {
-  if (answers.length === 0) return 0;
-  const rules = await db
+/** The fee rules about any of the questions. */
+export async function feeRulesOfQuestions(db: Db, questions: string[]) {
+  if (questions.length === 0) return [];
+  return db
     .selectFrom('service_fee_rules')
     .select(['question', 'answer', 'surcharge_cents'])
-    .where(
-      'question',
-      'in',
-      answers.map((entry) => entry.question),
-    )
+    .where('question', 'in', questions)
     .execute();
-  return rules
-    .filter((rule) =>
-      answers.some((entry) => entry.question === rule.question && entry.answer === rule.answer),
-    )
-    .reduce((sum, rule) => sum + rule.surcharge_cents, 0);
 }

@@ -2,14 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
-import {
-  contractorOfRecentTrade,
-  coveredItemOfPolicy,
-  coveredItemsOfPolicy,
-} from '../queries/covered-items.js';
+import { coveredItemsOfPolicy } from '../queries/covered-items.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
-import { storedInstant } from '../time.js';
-import { noSuchPolicy, UnknownRecord } from '../faults.js';
+import { noSuchPolicy } from '../faults.js';
+import { ownedCoveredItem, sameTradeContractor } from '../service-requests/eligibility.js';
 
 export interface CoveredItemRouteOptions {
   db: Db;
@@ -18,24 +14,10 @@ export interface CoveredItemRouteOptions {
 const identifier = Type.String({ minLength: 1, maxLength: 100 });
 const ItemOfPolicy = Type.Object({ policyId: identifier, workOrderItemId: identifier });
 
-/** A second request of the same trade this soon goes to the contractor already on the job. */
-export const SAME_TRADE_DAYS = 30;
-
-const noSuchItem = () => new UnknownRecord('The policy does not cover such an item.');
-
 export const coveredItemRoutes: FastifyPluginAsyncTypebox<CoveredItemRouteOptions> = async (
   app,
   { db },
 ) => {
-  /** The caller's policy and one item it covers; 404 for anything else. */
-  const ownedItem = async (webUserId: string, policyId: string, itemId: string) => {
-    const policy = await findOwnedPolicy(db, webUserId, policyId);
-    if (!policy) throw noSuchPolicy();
-    const item = await coveredItemOfPolicy(db, policy.id, itemId);
-    if (!item) throw noSuchItem();
-    return { policy, item };
-  };
-
   app.get(
     '/PolicyWorkOrderItems',
     {
@@ -82,7 +64,12 @@ export const coveredItemRoutes: FastifyPluginAsyncTypebox<CoveredItemRouteOption
     },
     async (request) => {
       const { policyId, workOrderItemId } = request.query;
-      const { item } = await ownedItem(signedInWebUser(request).id, policyId, workOrderItemId);
+      const { item } = await ownedCoveredItem(
+        db,
+        signedInWebUser(request).id,
+        policyId,
+        workOrderItemId,
+      );
       return {
         Covered: item.covered_language,
         NotCovered: item.not_covered_language,
@@ -103,13 +90,13 @@ export const coveredItemRoutes: FastifyPluginAsyncTypebox<CoveredItemRouteOption
     },
     async (request, reply) => {
       const { policyId, workOrderItemId } = request.query;
-      const { policy, item } = await ownedItem(
+      const { policy, item } = await ownedCoveredItem(
+        db,
         signedInWebUser(request).id,
         policyId,
         workOrderItemId,
       );
-      const since = storedInstant(new Date(Date.now() - SAME_TRADE_DAYS * 86_400_000));
-      const contractorId = await contractorOfRecentTrade(db, policy.id, item.trade_id, since);
+      const contractorId = await sameTradeContractor(db, policy.id, item.trade_id, new Date());
       // A bare text would go out as plain text: the app reads JSON.
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(contractorId ?? ''));
     },

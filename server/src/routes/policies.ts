@@ -6,7 +6,8 @@ import { maskedNumber, expirationText } from '../payments/payment-methods.js';
 import { storeInspectionReport } from '../queries/inspections.js';
 import { invoicesOfPolicy } from '../queries/invoices.js';
 import { defaultPaymentMethod } from '../queries/payment-methods.js';
-import { canInitiateClaim, coverageOf, findOwnedPolicy } from '../queries/policy-detail.js';
+import { coverageOf, findOwnedPolicy } from '../queries/policy-detail.js';
+import { canInitiateClaim } from '../service-requests/eligibility.js';
 import { canRenew } from '../queries/policies.js';
 import {
   propertyIsOwned,

@@ -2,10 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
-import { coveredItemOfPolicy } from '../queries/covered-items.js';
-import { findOwnedPolicy } from '../queries/policy-detail.js';
-import { serviceFeeSurchargeCents } from '../queries/service-processes.js';
-import { noSuchPolicy, UnknownRecord } from '../faults.js';
+import { dollars } from '../money.js';
+import { ownedCoveredItem, serviceFeeCents } from '../service-requests/eligibility.js';
 
 export interface ServiceFeeRouteOptions {
   db: Db;
@@ -39,18 +37,17 @@ export const serviceFeeRoutes: FastifyPluginAsyncTypebox<ServiceFeeRouteOptions>
     },
     async (request) => {
       const { PolicyId, WarrantyItemId, QuestionsAndAnswers } = request.body;
-      const policy = await findOwnedPolicy(db, signedInWebUser(request).id, PolicyId);
-      if (!policy) throw noSuchPolicy();
-      const item = await coveredItemOfPolicy(db, policy.id, WarrantyItemId);
-      if (!item) throw new UnknownRecord('The policy does not cover such an item.');
-      const surcharge = await serviceFeeSurchargeCents(
+      const { policy } = await ownedCoveredItem(
         db,
-        QuestionsAndAnswers.map((entry) => ({
-          question: entry.Question,
-          answer: String(entry.Answer),
-        })),
+        signedInWebUser(request).id,
+        PolicyId,
+        WarrantyItemId,
       );
-      return (policy.service_fee_cents + surcharge) / 100;
+      const answers = QuestionsAndAnswers.map((entry) => ({
+        question: entry.Question,
+        answer: String(entry.Answer),
+      }));
+      return dollars(await serviceFeeCents(db, policy, answers));
     },
   );
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { AttachmentConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
@@ -10,7 +10,7 @@ import { parseDataAddress } from './data-address.js';
 import { BadInput, UnknownRecord } from '../faults.js';
 import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
 import { ServiceFeeRequest } from './service-fees.js';
-import { ServiceRequests } from './web-claim-submission.js';
+import { ServiceRequests } from '../service-requests/submission.js';
 
 export interface WebClaimRouteOptions {
   db: Db;
@@ -37,7 +37,6 @@ const ClaimPaymentMethod = Type.Object({
   /** The masked number, such as "XXXX-1234". */
   LastFour: optionalText(40),
 });
-export type ClaimPaymentMethod = Static<typeof ClaimPaymentMethod>;
 
 const WebClaim = Type.Object({
   Id: optionalText(100),
@@ -73,7 +72,6 @@ const NewWebClaim = Type.Object({
   FromApp: optionalFlag,
   PayAfterService: optionalFlag,
 });
-export type NewWebClaim = Static<typeof NewWebClaim>;
 
 const Attachment = Type.Object({
   Id: identifier,

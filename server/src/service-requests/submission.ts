@@ -13,10 +13,8 @@ import {
   type IncomingPaymentMethod,
   type PaymentChoice,
 } from '../payments/payment-methods.js';
-import { contractorOfRecentTrade, coveredItemOfPolicy } from '../queries/covered-items.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
-import { canInitiateClaim, findOwnedPolicy, type OwnedPolicy } from '../queries/policy-detail.js';
-import { serviceFeeSurchargeCents } from '../queries/service-processes.js';
+import type { OwnedPolicy } from '../queries/policy-detail.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { linkAttachments } from '../queries/web-claim-attachments.js';
 import {
@@ -25,13 +23,59 @@ import {
   insertServiceWorkOrder,
   openWebClaim,
 } from '../queries/web-claims.js';
-import { storedInstant, todayIn } from '../time.js';
-import { SAME_TRADE_DAYS } from './covered-items.js';
-import { BadInput, noSuchPolicy, UnknownRecord } from '../faults.js';
+import { todayIn } from '../time.js';
+import { BadInput, UnknownRecord } from '../faults.js';
 import { isEmailValid } from '../input-rules.js';
 import { given, phone, required } from '../typed-fields.js';
-import type { ClaimPaymentMethod, NewWebClaim } from './web-claims.js';
+import {
+  canInitiateClaim,
+  ownedCoveredItem,
+  sameTradeContractor,
+  serviceFeeCents,
+} from './eligibility.js';
 import { usd } from '../money.js';
+
+/** A payment method entered with the request, in the app's own form, or a stored one. */
+export interface ClaimPaymentMethod {
+  CreditCardId?: string | null;
+  CreditCardNumber?: string | null;
+  RoutingNumber?: string | null;
+  CardHolderName?: string | null;
+  BillingAddressStreet?: string | null;
+  BillingAddressZip?: string | null;
+  /** The month's two digits and the year less 2000; empty for an e-check. */
+  ExpirationDate?: string | null;
+}
+
+/** A service request as the homeowner sent it; its details are kept as they came. */
+export interface NewWebClaim {
+  WebClaimId: string;
+  WebClaim: {
+    Id?: string | null;
+    WorkOrderType?: string | null;
+    IsMedicalEmergency?: boolean | null;
+    ClaimSource?: string | null;
+    PreferredContactMethod?: string | null;
+    PolicyId: string;
+    WarrantyItemId: string;
+    ContactName?: string | null;
+    ContactEmail?: string | null;
+    ContactPhone?: string | null;
+    ContactAltPhone?: string | null;
+    ContactNotes?: string | null;
+    ProblemDescription?: string | null;
+    ScheduledCreditCardId?: string | null;
+    WizardQuestionDetail?: string | null;
+  };
+  QuestionsAndAnswers: { Question: string; Answer: string | number }[];
+  CreditCard?: ClaimPaymentMethod | null;
+  SelectedCreditCardId?: string | null;
+  /** The fee the homeowner agreed to, in dollars. */
+  ServiceFeeAmount: number;
+  TuneUpUnits?: number | null;
+  FromApp?: boolean | null;
+  PayAfterService?: boolean | null;
+}
 
 export interface WebClaimOutcome {
   Id: string;
@@ -170,10 +214,12 @@ export class ServiceRequests {
       );
     }
 
-    const policy = await findOwnedPolicy(this.db, webUser.id, request.PolicyId);
-    if (!policy) throw noSuchPolicy();
-    const item = await coveredItemOfPolicy(this.db, policy.id, request.WarrantyItemId);
-    if (!item) throw new UnknownRecord('The policy does not cover such an item.');
+    const { policy, item } = await ownedCoveredItem(
+      this.db,
+      webUser.id,
+      request.PolicyId,
+      request.WarrantyItemId,
+    );
     if (!canInitiateClaim(policy, todayIn(this.timeZone, now.getTime()))) {
       throw new BadInput(
         'WebClaim.PolicyId',
@@ -182,26 +228,22 @@ export class ServiceRequests {
     }
 
     // The fee is the company's own: the plan's fee and what the answers add to it.
-    const feeCents =
-      policy.service_fee_cents +
-      (await serviceFeeSurchargeCents(
-        this.db,
-        claim.QuestionsAndAnswers.map((entry) => ({
-          question: entry.Question,
-          answer: String(entry.Answer),
-        })),
-      ));
+    const feeCents = await serviceFeeCents(
+      this.db,
+      policy,
+      claim.QuestionsAndAnswers.map((entry) => ({
+        question: entry.Question,
+        answer: String(entry.Answer),
+      })),
+    );
     if (Math.round(claim.ServiceFeeAmount * 100) !== feeCents) {
       throw new BadInput(
         'ServiceFeeAmount',
         `The service fee for this request is ${usd(feeCents)}, not ${usd(Math.round(claim.ServiceFeeAmount * 100))}. Please review the fee and submit again.`,
       );
     }
-    const since = storedInstant(new Date(now.getTime() - SAME_TRADE_DAYS * 86_400_000));
-    const sameTradeContractor = Boolean(
-      await contractorOfRecentTrade(this.db, policy.id, item.trade_id, since),
-    );
-    return { policy, item, feeCents, sameTradeContractor, contact };
+    const sameTrade = Boolean(await sameTradeContractor(this.db, policy.id, item.trade_id, now));
+    return { policy, item, feeCents, sameTradeContractor: sameTrade, contact };
   }
 
   private async feePlan(
