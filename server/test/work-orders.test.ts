@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { workOrderAbilities } from '../src/queries/work-order-detail.js';
-import { completeWork } from '../src/queries/work-order-steps.js';
+import { workOrderAbilities } from '../src/work-orders/abilities.js';
+import { completeWork } from '../src/work-orders/steps.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, DEMO, NEIGHBOR } from './money-support.js';
 import { databases, openPortal, type Portal } from './support.js';

@@ -6,7 +6,7 @@ import {
   completeWork,
   scheduleVisit,
   StepRefusal,
-} from '../queries/work-order-steps.js';
+} from '../work-orders/steps.js';
 import { newestRequests } from '../queries/work-order-requests.js';
 import { UsageError, type Command } from './command.js';
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql } from 'kysely';
+import { addActivityEntry } from './activity.js';
 import type { Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
 
@@ -92,17 +93,16 @@ export async function insertServiceWorkOrder(
       contact_notes: order.contact.notes,
     })
     .execute();
-  await trx
-    .insertInto('activity_entries')
-    .values({
-      id: randomUUID(),
-      customer_id: order.customerId,
-      policy_id: order.policyId,
+  await addActivityEntry(
+    trx,
+    {
+      customerId: order.customerId,
+      policyId: order.policyId,
       type: 'WorkOrder',
       status: `Service request received: ${order.itemName}`,
-      occurred_at: at,
-    })
-    .execute();
+    },
+    now,
+  );
   return id;
 }
 

@@ -2,12 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
-import { findOwnedWorkOrder, workOrderAbilities } from '../queries/work-order-detail.js';
+import { findOwnedWorkOrder } from '../queries/work-order-detail.js';
+import { workOrderAbilities } from '../work-orders/abilities.js';
 import {
   NoSuchWorkOrder,
   submitWorkOrderRequest,
   type WorkOrderRequest,
-} from '../queries/work-order-requests.js';
+} from '../work-orders/requests.js';
 import {
   addDays,
   calendarDateIn,

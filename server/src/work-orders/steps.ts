@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database, WorkOrderTable } from '../db/schema.js';
+import { addActivityEntry } from '../queries/activity.js';
 import { instantOfWallTime, storedInstant } from '../time.js';
 
 // What the company's staff do to a work order, step by step; each step shows in the homeowner's
@@ -79,17 +80,11 @@ async function step(
     const order = await findOrder(trx, reference);
     const { set, note } = await change(trx, order);
     await trx.updateTable('work_orders').set(set).where('id', '=', order.id).execute();
-    await trx
-      .insertInto('activity_entries')
-      .values({
-        id: randomUUID(),
-        customer_id: order.customer_id,
-        policy_id: order.policy_id,
-        type: 'WorkOrder',
-        status: note,
-        occurred_at: storedInstant(now),
-      })
-      .execute();
+    await addActivityEntry(
+      trx,
+      { customerId: order.customer_id, policyId: order.policy_id, type: 'WorkOrder', status: note },
+      now,
+    );
     return { ...order, ...set };
   });
 }
