@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PolicyStatus } from '../src/db/schema.js';
-import { canRenew } from '../src/queries/policies.js';
+import { canRenew } from '../src/sales/renewal.js';
 
 describe('renewal window', () => {
   const today = '2026-06-15';

@@ -1,18 +1,5 @@
 import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
-import type { PolicyStatus } from '../db/schema.js';
-import { daysBetween } from '../time.js';
-
-// Renewal opens two months before the end of coverage and stays open a month after it.
-const RENEWAL_OPENS_DAYS_BEFORE = 60;
-const RENEWAL_CLOSES_DAYS_AFTER = 30;
-
-/** Whether the company lets the policy be renewed on the given day ("YYYY-MM-DD"). */
-export function canRenew(status: PolicyStatus, expirationDate: string, today: string): boolean {
-  if (status !== 'Active' && status !== 'Expired') return false;
-  const daysLeft = daysBetween(today, expirationDate);
-  return daysLeft <= RENEWAL_OPENS_DAYS_BEFORE && daysLeft >= -RENEWAL_CLOSES_DAYS_AFTER;
-}
 
 /** The web user's policies with their property and plan, newest coverage first. */
 export const policySummaries = compiledOnce((db: Db, webUserId: string) =>

@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
-import zipcodes from 'zipcodes';
 import type { Db } from '../db/connect.js';
-import { DWELLING_TYPES, type DwellingType } from '../db/schema.js';
+import type { DwellingType } from '../db/schema.js';
 
 /** The condition under which an option may be chosen: AND/OR nodes over sales items. */
 export interface RequirementTree<Id = string> {
@@ -18,7 +16,7 @@ export async function marketStates(db: Db) {
     .execute();
 }
 
-async function isMarketState(db: Db, state: string): Promise<boolean> {
+export async function isMarketState(db: Db, state: string): Promise<boolean> {
   const row = await db
     .selectFrom('market_states')
     .select('abbreviation')
@@ -49,53 +47,6 @@ export async function propertyAt(db: Db, address1: string, zip: string) {
   const matches = candidates.filter((row) => addressKey(row.address1) === key);
   const covered = matches.find((row) => row.status === 'Active' || row.status === 'Pending');
   return { property: covered ?? matches[0], covered: Boolean(covered) };
-}
-
-/** Whether the zip code exists and lies in the state. */
-function zipIsInState(zip: string, state: string): boolean {
-  const place = /^\d{5}$/.test(zip) ? zipcodes.lookup(zip) : undefined;
-  return Boolean(place && place.country === 'US' && place.state === state.toUpperCase());
-}
-
-// A street line starts with a house number and names a street.
-const STREET_LINE = /^\d+[a-z]?(-\d+)?\s+\S/i;
-
-/** Whether the company can cover the address: a real street line and zip in a market state. */
-export async function addressIsServed(db: Db, address1: string, state: string, zip: string) {
-  return STREET_LINE.test(address1) && zipIsInState(zip, state) && isMarketState(db, state);
-}
-
-/**
- * Living area and year of construction for an address the company has no record of: read from a
- * hash of the address, so the same address always gets the same figures.
- */
-export function estimatedProperty(address1: string, zip: string, dwellingType: DwellingType) {
-  const digest = createHash('sha256')
-    .update(`${addressKey(address1)}|${zip}`)
-    .digest();
-  const smallest = dwellingType === 'Condo_Townhouse' ? 700 : 1000;
-  const units = { Single_Family: 1, Condo_Townhouse: 1, Duplex: 2, Triplex: 3, Fourplex: 4 };
-  return {
-    squareFootage: (smallest + (digest.readUInt16BE(0) % 251) * 10) * units[dwellingType],
-    yearBuilt: 1950 + (digest.readUInt16BE(2) % 71),
-  };
-}
-
-const DWELLING_SYNONYMS: Record<string, DwellingType> = {
-  singlefamily: 'Single_Family',
-  condotownhouse: 'Condo_Townhouse',
-  condominium: 'Condo_Townhouse',
-  condo: 'Condo_Townhouse',
-  townhouse: 'Condo_Townhouse',
-  duplex: 'Duplex',
-  triplex: 'Triplex',
-  fourplex: 'Fourplex',
-};
-
-/** A stored dwelling type ("Single Family", "Condominium") in the form plans are priced by. */
-export function dwellingTypeOf(stored: string): DwellingType | undefined {
-  if ((DWELLING_TYPES as readonly string[]).includes(stored)) return stored as DwellingType;
-  return DWELLING_SYNONYMS[stored.toLowerCase().replace(/[^a-z]/g, '')];
 }
 
 export interface OfferedPlanRow {

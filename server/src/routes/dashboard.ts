@@ -6,7 +6,8 @@ import { ACTIVITY_TYPES } from '../db/schema.js';
 import { activityPage } from '../queries/activity.js';
 import { linkedCustomerIds } from '../queries/customers.js';
 import { amountDueCents, savingsByTrade } from '../queries/finance.js';
-import { canRenew, policySummaries } from '../queries/policies.js';
+import { policySummaries } from '../queries/policies.js';
+import { canRenew } from '../sales/renewal.js';
 import { policyWorkOrderPage, workOrderPage } from '../queries/work-orders.js';
 import {
   parseQueryDate,

@@ -8,7 +8,7 @@ import { invoicesOfPolicy } from '../queries/invoices.js';
 import { defaultPaymentMethod } from '../queries/payment-methods.js';
 import { coverageOf, findOwnedPolicy } from '../queries/policy-detail.js';
 import { canInitiateClaim } from '../service-requests/eligibility.js';
-import { canRenew } from '../queries/policies.js';
+import { canRenew } from '../sales/renewal.js';
 import {
   propertyIsOwned,
   saveTenants,

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
-import { PolicyOrders } from './sales-order-placement.js';
+import { PolicyOrders } from '../sales/order-placement.js';
 
 export interface SalesOrderRouteOptions {
   db: Db;
@@ -21,7 +21,6 @@ const OrderPaymentMethod = Type.Object({
   // The app sends the card number a second time under this name.
   CardNumber: optionalText(40),
 });
-export type OrderPaymentMethod = Static<typeof OrderPaymentMethod>;
 
 const NewPolicy = Type.Object({
   Id: Type.String({ minLength: 1, maxLength: 100 }),
@@ -54,14 +53,12 @@ const NewPolicy = Type.Object({
   PlanId: Type.String({ minLength: 1, maxLength: 100 }),
   OriginalPolicyId: optionalText(100),
 });
-export type NewPolicy = Static<typeof NewPolicy>;
 
 const OrderOutcome = Type.Object({
   Success: Type.Boolean(),
   Errors: Type.Array(Type.String()),
   PolicyId: Type.Optional(Type.String()),
 });
-export type OrderOutcome = Static<typeof OrderOutcome>;
 
 export const salesOrderRoutes: FastifyPluginAsyncTypebox<SalesOrderRouteOptions> = async (
   app,

@@ -3,21 +3,17 @@ import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import { DWELLING_TYPES } from '../db/schema.js';
-import { canRenew } from '../queries/policies.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
-import { renewalOf } from '../queries/sales-orders.js';
 import {
-  addressIsServed,
   coverageLanguage,
-  dwellingTypeOf,
-  estimatedProperty,
   marketStates,
   plansOnOffer,
-  propertyAt,
   usablePromotion,
   type PlanOnOffer,
   type PlanSalesItemRow,
 } from '../queries/sales-offers.js';
+import { checkAddress, dwellingTypeOf } from '../sales/address-check.js';
+import { renewalIsOpen } from '../sales/renewal.js';
 import { todayIn, wireDate } from '../time.js';
 import { noSuchPolicy, UnknownRecord } from '../faults.js';
 
@@ -132,23 +128,14 @@ export const salesRoutes: FastifyPluginAsyncTypebox<SalesRouteOptions> = async (
       },
     },
     async (request) => {
-      const address1 = request.body.Address1?.trim() ?? '';
-      const state = request.body.State?.trim().toUpperCase() ?? '';
-      const zip = request.body.Zip?.trim() ?? '';
-      if (!(await addressIsServed(db, address1, state, zip)))
-        return { IsValid: false, Message: 'NOT_FOUND' };
-      const { property, covered } = await propertyAt(db, address1, zip);
-      if (covered) return { IsValid: false, Message: 'ADDRESS_EXISTS' };
-      const estimate = estimatedProperty(
-        address1,
-        zip,
-        request.body.DwellingType ?? 'Single_Family',
-      );
-      return {
-        IsValid: true,
-        SquareFootage: property?.square_footage ?? estimate.squareFootage,
-        YearBuilt: property?.year_built ?? estimate.yearBuilt,
-      };
+      const check = await checkAddress(db, {
+        address1: request.body.Address1?.trim() ?? '',
+        state: request.body.State?.trim().toUpperCase() ?? '',
+        zip: request.body.Zip?.trim() ?? '',
+        dwellingType: request.body.DwellingType ?? 'Single_Family',
+      });
+      if (!check.ok) return { IsValid: false, Message: check.reason };
+      return { IsValid: true, SquareFootage: check.squareFootage, YearBuilt: check.yearBuilt };
     },
   );
 
@@ -182,9 +169,7 @@ export const salesRoutes: FastifyPluginAsyncTypebox<SalesRouteOptions> = async (
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.params.id);
       if (!policy) throw noSuchPolicy();
       const dwellingType = dwellingTypeOf(policy.dwelling_type);
-      const open =
-        canRenew(policy.status, policy.expiration_date, todayIn(timeZone)) &&
-        !(await renewalOf(db, policy.id));
+      const open = await renewalIsOpen(db, policy, todayIn(timeZone));
       if (!open || !dwellingType) return { Plans: [] };
       return wirePlans(await plansOnOffer(db, policy.state, dwellingType));
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requirementMet } from '../src/routes/sales-order-checks.js';
+import { requirementMet } from '../src/sales/pricing.js';
 
 describe('requirement trees', () => {
   const onOrder = (id: string) => ['heating', 'pool'].includes(id);

@@ -18,22 +18,47 @@ import {
 import { linkedCustomerIds } from '../queries/customers.js';
 import { insertProperty } from '../queries/properties.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
-import { canRenew } from '../queries/policies.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
-import {
-  addressIsServed,
-  dwellingTypeOf,
-  estimatedProperty,
-  plansOnOffer,
-  propertyAt,
-  usablePromotion,
-} from '../queries/sales-offers.js';
+import { plansOnOffer, usablePromotion } from '../queries/sales-offers.js';
 import { earlierOrder, promotionUseLeft, renewalOf } from '../queries/sales-orders.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { addDays, storedInstant, todayIn } from '../time.js';
-import { priceOrder } from './sales-order-checks.js';
-import type { NewPolicy, OrderOutcome, OrderPaymentMethod } from './sales-orders.js';
+import { checkAddress, dwellingTypeOf } from './address-check.js';
+import { priceOrder, type OrderedOption } from './pricing.js';
+import { canRenew } from './renewal.js';
 import { usd } from '../money.js';
+
+/** A payment method as the order form sends it. */
+export type OrderPaymentMethod = {
+  [K in keyof IncomingPaymentMethod]?: IncomingPaymentMethod[K] | null;
+};
+
+/** An order of a new policy, or of a renewal when it names the policy it renews. */
+export interface NewPolicy {
+  Id: string;
+  Property: {
+    Address?: string | null;
+    City?: string | null;
+    State?: string | null;
+    Zip?: string | null;
+    DwellingType?: string | null;
+  };
+  Options: OrderedOption[];
+  CustomerId: string;
+  IsMonthly: boolean;
+  CouponCode?: string | null;
+  CreditCard?: OrderPaymentMethod | null;
+  CreditCardId?: string | null;
+  ElectronicCheck?: OrderPaymentMethod | null;
+  PlanId: string;
+  OriginalPolicyId?: string | null;
+}
+
+export interface OrderOutcome {
+  Success: boolean;
+  Errors: string[];
+  PolicyId?: string;
+}
 
 const unusableCode = (code: string) =>
   `The promotion code ${code} cannot be used: it is unknown, expired or used up.`;
@@ -226,17 +251,16 @@ export class PolicyOrders {
     }
     const dwellingType = dwellingTypeOf(order.Property.DwellingType ?? '');
     if (!dwellingType) return { errors: ['Please choose the dwelling type of the property.'] };
-    if (!(await addressIsServed(this.db, address1, state, zip))) {
+    const check = await checkAddress(this.db, { address1, state, zip, dwellingType });
+    if (!check.ok && check.reason === 'NOT_FOUND') {
       return {
         errors: [
           'Sorry, the address you provided was either not found or outside of our service area.',
         ],
       };
     }
-    const { property, covered } = await propertyAt(this.db, address1, zip);
-    if (covered) return { errors: ['It looks like that address already has an active policy.'] };
+    if (!check.ok) return { errors: ['It looks like that address already has an active policy.'] };
     // The figures are the company's own: those of its record, or the estimate the check gave.
-    const estimate = estimatedProperty(address1, zip, dwellingType);
     return {
       property: {
         address1,
@@ -244,8 +268,8 @@ export class PolicyOrders {
         state,
         zip,
         dwellingType,
-        squareFootage: property?.square_footage ?? estimate.squareFootage,
-        yearBuilt: property?.year_built ?? estimate.yearBuilt,
+        squareFootage: check.squareFootage,
+        yearBuilt: check.yearBuilt,
       },
       state,
       dwellingType,
