@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { FailedAttempts } from './failed-attempts.js';
-import { useTemporaryPassword } from './temporary-passwords.js';
+import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
 
 export interface SignedInWebUser {

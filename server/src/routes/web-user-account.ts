@@ -1,27 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
-import { verifyPassword } from '../auth/passwords.js';
 import {
-  dropTemporaryPasswords,
-  newTemporaryPassword,
-  storeTemporaryPassword,
-  TEMPORARY_PASSWORD_HOURS,
-} from '../auth/temporary-passwords.js';
-import { createWebUser, loginKey, setWebUserPassword } from '../auth/web-users.js';
+  changeLoginEmail,
+  changePassword,
+  createLogin,
+  resetPassword,
+} from '../accounts/logins.js';
+import { loginKey } from '../auth/web-users.js';
 import type { AccountLimitsConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { temporaryPasswordMessage } from '../outbox/messages.js';
 import type { Outbox } from '../outbox/outbox.js';
-import { isUniqueViolation } from '../queries/unique-violation.js';
-import {
-  changeLogin,
-  loginExists,
-  passwordHashOf,
-  webUserForReset,
-} from '../queries/web-user-accounts.js';
-import { BadInput } from '../faults.js';
-import { isEmailValid, passwordWeakness } from '../input-rules.js';
+import { loginExists } from '../queries/web-user-accounts.js';
 import { RateLimit, takeOrRefuse } from './rate-limits.js';
 
 export interface WebUserAccountRouteOptions {
@@ -29,10 +19,6 @@ export interface WebUserAccountRouteOptions {
   outbox: Outbox;
   limits: AccountLimitsConfig;
 }
-
-const TAKEN = 'That email has already been registered';
-const MALFORMED = "That email address doesn't appear to be correctly formed";
-const MISMATCH = 'The password and its confirmation do not match.';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const Outcome = Type.Object({ Success: Type.Boolean(), Message: Type.String() });
@@ -81,18 +67,12 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
     async (request) => {
       const email = request.body.Email.trim();
       const displayName = request.body.DisplayName.trim();
-      const { Password: password, PasswordConfirm: confirmation } = request.body;
-      if (!displayName) throw new BadInput('DisplayName', 'Please enter your name.');
-      if (!isEmailValid(email)) throw new BadInput('Email', `${MALFORMED}.`);
-      const weakness = passwordWeakness(password);
-      if (weakness) throw new BadInput('Password', weakness);
-      if (password !== confirmation) throw new BadInput('PasswordConfirm', MISMATCH);
-      try {
-        await createWebUser(db, { loginEmail: email, displayName, password });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new BadInput('Email', `${TAKEN}.`);
-        throw error;
-      }
+      await createLogin(db, {
+        email,
+        displayName,
+        password: request.body.Password,
+        confirmation: request.body.PasswordConfirm,
+      });
       return { DisplayName: displayName, UserId: email };
     },
   );
@@ -110,18 +90,13 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
       },
     },
     async (request) => {
-      const webUser = signedInWebUser(request);
       const { OldPassword, NewPassword, NewPasswordConfirm } = request.body;
-      const currentHash = await passwordHashOf(db, webUser.id);
-      if (!currentHash || !(await verifyPassword(OldPassword, currentHash))) {
-        return refusal('The old password is not correct.');
-      }
-      if (NewPassword !== NewPasswordConfirm) return refusal(MISMATCH);
-      const weakness = passwordWeakness(NewPassword);
-      if (weakness) return refusal(weakness);
-      await setWebUserPassword(db, webUser.id, NewPassword);
-      // A reset asked for earlier must not undo the password just chosen.
-      await dropTemporaryPasswords(db, webUser.id);
+      const refused = await changePassword(db, signedInWebUser(request).id, {
+        oldPassword: OldPassword,
+        newPassword: NewPassword,
+        confirmation: NewPasswordConfirm,
+      });
+      if (refused) return refusal(refused);
       return success;
     },
   );
@@ -135,11 +110,8 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
       },
     },
     async (request) => {
-      const webUser = signedInWebUser(request);
-      const newLogin = request.body.newUserId.trim();
-      if (!isEmailValid(newLogin)) return refusal(`${MALFORMED}.`);
-      if (newLogin === webUser.loginEmail) return success;
-      return (await changeLogin(db, webUser.id, newLogin)) ? success : refusal(`${TAKEN}.`);
+      const refused = await changeLoginEmail(db, signedInWebUser(request), request.body.newUserId);
+      return refused ? refusal(refused) : success;
     },
   );
 
@@ -160,14 +132,7 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         [resetsPerAddress, request.ip],
       ];
       if (!takeOrRefuse(reply, uses, 'password resets')) return reply;
-      const webUser = email ? await webUserForReset(db, email) : undefined;
-      if (webUser) {
-        const password = newTemporaryPassword();
-        await storeTemporaryPassword(db, webUser.id, password);
-        await outbox.send(
-          temporaryPasswordMessage(webUser.login_email, password, TEMPORARY_PASSWORD_HOURS),
-        );
-      }
+      await resetPassword(db, outbox, email);
       return {};
     },
   );

@@ -1,0 +1,86 @@
+import type { Db } from '../db/connect.js';
+import { BadInput } from '../faults.js';
+import { isEmailValid, passwordWeakness } from '../input-rules.js';
+import { temporaryPasswordMessage } from '../outbox/messages.js';
+import type { Outbox } from '../outbox/outbox.js';
+import { verifyPassword } from '../auth/passwords.js';
+import type { SignedInWebUser } from '../auth/credential-checker.js';
+import { createWebUser, setWebUserPassword } from '../auth/web-users.js';
+import { isUniqueViolation } from '../queries/unique-violation.js';
+import { changeLogin, passwordHashOf, webUserForReset } from '../queries/web-user-accounts.js';
+import {
+  dropTemporaryPasswords,
+  newTemporaryPassword,
+  storeTemporaryPassword,
+  TEMPORARY_PASSWORD_HOURS,
+} from './temporary-passwords.js';
+
+const TAKEN = 'That email has already been registered';
+const MALFORMED = "That email address doesn't appear to be correctly formed";
+const MISMATCH = 'The password and its confirmation do not match.';
+
+export interface NewLogin {
+  email: string;
+  displayName: string;
+  password: string;
+  confirmation: string;
+}
+
+/** Creates a login; a refusal names the field that was wrong. */
+export async function createLogin(db: Db, login: NewLogin): Promise<void> {
+  const email = login.email.trim();
+  const displayName = login.displayName.trim();
+  if (!displayName) throw new BadInput('DisplayName', 'Please enter your name.');
+  if (!isEmailValid(email)) throw new BadInput('Email', `${MALFORMED}.`);
+  const weakness = passwordWeakness(login.password);
+  if (weakness) throw new BadInput('Password', weakness);
+  if (login.password !== login.confirmation) throw new BadInput('PasswordConfirm', MISMATCH);
+  try {
+    await createWebUser(db, { loginEmail: email, displayName, password: login.password });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new BadInput('Email', `${TAKEN}.`);
+    throw error;
+  }
+}
+
+/** The reason the change was refused; undefined when the new password is set. */
+export async function changePassword(
+  db: Db,
+  webUserId: string,
+  change: { oldPassword: string; newPassword: string; confirmation: string },
+): Promise<string | undefined> {
+  const currentHash = await passwordHashOf(db, webUserId);
+  if (!currentHash || !(await verifyPassword(change.oldPassword, currentHash))) {
+    return 'The old password is not correct.';
+  }
+  if (change.newPassword !== change.confirmation) return MISMATCH;
+  const weakness = passwordWeakness(change.newPassword);
+  if (weakness) return weakness;
+  await setWebUserPassword(db, webUserId, change.newPassword);
+  // A reset asked for earlier must not undo the password just chosen.
+  await dropTemporaryPasswords(db, webUserId);
+  return undefined;
+}
+
+/** The reason the new login e-mail was refused; undefined when it is the login now. */
+export async function changeLoginEmail(
+  db: Db,
+  webUser: SignedInWebUser,
+  newLogin: string,
+): Promise<string | undefined> {
+  const login = newLogin.trim();
+  if (!isEmailValid(login)) return `${MALFORMED}.`;
+  if (login === webUser.loginEmail) return undefined;
+  return (await changeLogin(db, webUser.id, login)) ? undefined : `${TAKEN}.`;
+}
+
+/** Sends a temporary password to the login, if there is one; the caller cannot tell. */
+export async function resetPassword(db: Db, outbox: Outbox, email: string): Promise<void> {
+  const webUser = email ? await webUserForReset(db, email) : undefined;
+  if (!webUser) return;
+  const password = newTemporaryPassword();
+  await storeTemporaryPassword(db, webUser.id, password);
+  await outbox.send(
+    temporaryPasswordMessage(webUser.login_email, password, TEMPORARY_PASSWORD_HOURS),
+  );
+}
