@@ -1,12 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
+
+/** PostgreSQL runs transactions side by side; SQLite writes one transaction at a time. */
+export const isPostgres = (db: Kysely<Database>) =>
+  db.getExecutor().adapter instanceof PostgresAdapter;
 
 export interface ConnectOptions {
   /** PostgreSQL only: the schema to work in (tests give each run its own). */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { SignedInWebUser } from '../auth/credential-checker.js';
-import type { Db } from '../db/connect.js';
+import { isPostgres, type Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
 import { customerIsLinked, findOwnedPaymentMethod } from '../queries/payment-methods.js';
@@ -230,7 +230,7 @@ export class InvoicePayments {
 
   /** PostgreSQL: the invoices' rows, locked in one order so two payments cannot deadlock. */
   private async lockInvoices(trx: Trx, ids: string[]) {
-    if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return; // SQLite writes one at a time
+    if (!isPostgres(trx)) return; // SQLite writes one at a time
     await trx
       .selectFrom('invoices')
       .select('id')

@@ -1,5 +1,4 @@
-import { PostgresAdapter } from 'kysely';
-import type { Db } from '../db/connect.js';
+import { isPostgres, type Db } from '../db/connect.js';
 
 /** The order that renewed the policy, if one did. */
 export async function renewalOf(db: Db, policyId: string) {
@@ -26,7 +25,7 @@ export async function earlierOrder(db: Db, webUserId: string, clientOrderId: str
  */
 export async function promotionUseLeft(trx: Db, codeKey: string): Promise<boolean> {
   let query = trx.selectFrom('promotions').select('use_limit').where('code_key', '=', codeKey);
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) query = query.forUpdate();
+  if (isPostgres(trx)) query = query.forUpdate();
   const promotion = await query.executeTakeFirst();
   if (!promotion) return false;
   if (promotion.use_limit === null) return true;

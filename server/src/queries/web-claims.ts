@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 import { addActivityEntry } from './activity.js';
-import type { Db } from '../db/connect.js';
+import { isPostgres, type Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
 
 /** A request the web user sent earlier under the app's identifier. */
@@ -184,7 +184,7 @@ const INVOICE_NUMBER_LOCK = 70_001;
  * charge; SQLite writes one transaction at a time anyway.
  */
 async function nextInvoiceNumber(trx: Db): Promise<number> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(trx)) {
     await sql`select pg_advisory_xact_lock(${INVOICE_NUMBER_LOCK})`.execute(trx);
   }
   const { highest } = await trx

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { identifier } from './wire-types.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
@@ -11,7 +12,6 @@ export interface CoveredItemRouteOptions {
   db: Db;
 }
 
-const identifier = Type.String({ minLength: 1, maxLength: 100 });
 const ItemOfPolicy = Type.Object({ policyId: identifier, workOrderItemId: identifier });
 
 export const coveredItemRoutes: FastifyPluginAsyncTypebox<CoveredItemRouteOptions> = async (

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { dollars } from '../money.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
@@ -23,8 +24,6 @@ export interface DashboardRouteOptions {
   db: Db;
   timeZone: string;
 }
-
-const dollars = (cents: number) => cents / 100;
 
 const endDate = Type.Optional(
   Type.String({

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import { IncomingPaymentMethod } from './payment-method-schema.js';
+import { identifier, withoutNulls, IncomingPaymentMethod } from './wire-types.js';
+import { dollars } from '../money.js';
+import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import type { PaymentGateway } from '../payments/gateway.js';
@@ -24,9 +25,6 @@ export interface PaymentRouteOptions {
   payments: InvoicePayments;
 }
 
-const dollars = (cents: number) => cents / 100;
-const identifier = Type.String({ minLength: 1, maxLength: 100 });
-
 /** Dollars with at most two decimals, as whole cents. */
 function cents(amount: number, field: string): number {
   const value = Math.round(amount * 100);
@@ -35,14 +33,6 @@ function cents(amount: number, field: string): number {
   }
   return value;
 }
-
-type IncomingPaymentMethod = Static<typeof IncomingPaymentMethod>;
-
-/** Nulls read as absent. */
-const withoutNulls = (card: IncomingPaymentMethod) =>
-  Object.fromEntries(Object.entries(card).filter(([, value]) => value !== null)) as {
-    [K in keyof IncomingPaymentMethod]?: Exclude<IncomingPaymentMethod[K], null>;
-  };
 
 const CreditCard = Type.Object({
   CreditCardId: Type.String(),

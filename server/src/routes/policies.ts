@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { identifier } from './wire-types.js';
+import { dollars } from '../money.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
@@ -16,7 +18,7 @@ import {
   tenantsOfProperty,
 } from '../queries/tenants.js';
 import { todayIn, wireDate } from '../time.js';
-import { parseDataAddress } from './data-address.js';
+import { uploadBodyLimit, uploadedFile } from './data-address.js';
 import { BadInput, noSuchPolicy, UnknownRecord } from '../faults.js';
 
 export interface PolicyRouteOptions {
@@ -26,9 +28,6 @@ export interface PolicyRouteOptions {
   storageDir: string;
   inspectionMaxBytes: number;
 }
-
-const dollars = (cents: number) => cents / 100;
-const identifier = Type.String({ minLength: 1, maxLength: 100 });
 
 const Item = Type.Object({ SalesItemName: Type.String() });
 const PolicyDetail = Type.Object({
@@ -246,8 +245,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
   app.post(
     '/policy/upload-inspection',
     {
-      // Base64 takes four characters for every three bytes; the rest is the JSON around them.
-      bodyLimit: Math.ceil(inspectionMaxBytes / 3) * 4 + 64 * 1024,
+      bodyLimit: uploadBodyLimit(inspectionMaxBytes),
       schema: {
         body: Type.Object({
           PolicyId: identifier,
@@ -261,16 +259,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
       const { PolicyId, FileName, Attachment } = request.body;
       const policy = await findOwnedPolicy(db, webUser.id, PolicyId);
       if (!policy) throw noSuchPolicy();
-      const file = parseDataAddress(Attachment);
-      if (!file) {
-        throw new BadInput('Attachment', 'The file did not arrive as a data address in Base64.');
-      }
-      const { bytes } = file;
-      if (bytes.length === 0) throw new BadInput('Attachment', 'The file is empty.');
-      if (bytes.length > inspectionMaxBytes) {
-        const megabytes = Math.round(inspectionMaxBytes / (1024 * 1024));
-        throw new BadInput('Attachment', `The file is larger than ${megabytes} MB.`);
-      }
+      const file = uploadedFile(Attachment, 'Attachment', { maxBytes: inspectionMaxBytes });
       await storeInspectionReport(
         db,
         storageDir,
@@ -279,7 +268,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
           webUserId: webUser.id,
           fileName: FileName.trim() || 'inspection',
           mediaType: file.mediaType || 'application/octet-stream',
-          bytes,
+          bytes: file.bytes,
         },
         new Date(),
       );

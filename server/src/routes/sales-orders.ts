@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
+import { IncomingPaymentMethod, optionalText, withoutNulls } from './wire-types.js';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
@@ -68,6 +68,13 @@ export const salesOrderRoutes: FastifyPluginAsyncTypebox<SalesOrderRouteOptions>
   app.post(
     '/WebPolicy',
     { schema: { body: NewPolicy, response: { 200: OrderOutcome } } },
-    async (request) => orders.order(signedInWebUser(request), request.body, new Date()),
+    async (request) => {
+      const { CreditCard, ElectronicCheck, ...order } = request.body;
+      const entered = {
+        CreditCard: CreditCard ? withoutNulls(CreditCard) : undefined,
+        ElectronicCheck: ElectronicCheck ? withoutNulls(ElectronicCheck) : undefined,
+      };
+      return orders.order(signedInWebUser(request), { ...order, ...entered }, new Date());
+    },
   );
 };

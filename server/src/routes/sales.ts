@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { optionalText } from './wire-types.js';
+import { dollars } from '../money.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
@@ -22,9 +24,6 @@ export interface SalesRouteOptions {
   timeZone: string;
 }
 
-const dollars = (cents: number) => cents / 100;
-const optionalText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 export const DwellingTypeSchema = Type.Union(DWELLING_TYPES.map((type) => Type.Literal(type)));
 
 const OfferedItem = Type.Object({

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { identifier } from './wire-types.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
@@ -8,8 +9,6 @@ import { ownedCoveredItem, serviceFeeCents } from '../service-requests/eligibili
 export interface ServiceFeeRouteOptions {
   db: Db;
 }
-
-const identifier = Type.String({ minLength: 1, maxLength: 100 });
 
 /** One questionnaire entry: number and rating questions answer with a number. */
 const QuestionAndAnswer = Type.Object({

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { identifier, IncomingPaymentMethod, optionalText } from './wire-types.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { AttachmentConfig } from '../config.js';
@@ -6,9 +7,8 @@ import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { deleteOwnedAttachment, storeAttachment } from '../queries/web-claim-attachments.js';
-import { parseDataAddress } from './data-address.js';
-import { BadInput, UnknownRecord } from '../faults.js';
-import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
+import { uploadBodyLimit, uploadedFile } from './data-address.js';
+import { UnknownRecord } from '../faults.js';
 import { ServiceFeeRequest } from './service-fees.js';
 import { ServiceRequests } from '../service-requests/submission.js';
 
@@ -22,7 +22,6 @@ export interface WebClaimRouteOptions {
   attachments: AttachmentConfig;
 }
 
-const identifier = Type.String({ minLength: 1, maxLength: 100 });
 const optionalFlag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
 
 /** A stored method as the app holds it, or one entered during the request in its own form. */
@@ -87,34 +86,16 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
   { db, timeZone, gateway, outbox, storageDir, attachments },
 ) => {
   const requests = new ServiceRequests(db, gateway, outbox, timeZone, app.log);
-  const megabytes = Math.round(attachments.maxBytes / (1024 * 1024));
 
   app.post(
     '/WebClaim/Attachment',
     {
-      // Base64 takes four characters for every three bytes; the rest is the JSON around them.
-      bodyLimit: Math.ceil(attachments.maxBytes / 3) * 4 + 64 * 1024,
+      bodyLimit: uploadBodyLimit(attachments.maxBytes),
       schema: { body: Attachment },
     },
     async (request, reply) => {
       const { Id, WebClaimId, FileName, AttachmentBase64 } = request.body;
-      const content = parseDataAddress(AttachmentBase64);
-      if (!content) {
-        throw new BadInput(
-          'AttachmentBase64',
-          'The file did not arrive as a data address in Base64.',
-        );
-      }
-      if (!attachments.mediaTypes.includes(content.mediaType)) {
-        throw new BadInput(
-          'AttachmentBase64',
-          `Files of this kind cannot be attached. Please add one of: ${attachments.mediaTypes.join(', ')}.`,
-        );
-      }
-      if (content.bytes.length === 0) throw new BadInput('AttachmentBase64', 'The file is empty.');
-      if (content.bytes.length > attachments.maxBytes) {
-        throw new BadInput('AttachmentBase64', `The file is larger than ${megabytes} MB.`);
-      }
+      const content = uploadedFile(AttachmentBase64, 'AttachmentBase64', attachments);
       await storeAttachment(
         db,
         storageDir,

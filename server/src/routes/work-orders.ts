@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { identifier } from './wire-types.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
+import { dollars } from '../money.js';
 import { findOwnedWorkOrder } from '../queries/work-order-detail.js';
 import { workOrderAbilities } from '../work-orders/abilities.js';
 import {
@@ -26,7 +28,6 @@ export interface WorkOrderRouteOptions {
   timeZone: string;
 }
 
-const identifier = Type.String({ minLength: 1, maxLength: 100 });
 const text = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 /** The app's own identifier of the request, so a repeat is recognised. */
@@ -202,7 +203,7 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
         ScheduledStartWindow: order.scheduled_start_window ?? '',
         ScheduledEndWindow: order.scheduled_end_window ?? '',
         AuthorizationCode: order.authorization_code ?? '',
-        TotalEstimate: (order.total_estimate_cents ?? 0) / 100,
+        TotalEstimate: dollars(order.total_estimate_cents ?? 0),
         JobCompletedDate: wire(order.completed_at),
         ClosedDate: wire(order.closed_at),
         CancelledDate: wire(order.cancelled_at),

@@ -28,11 +28,6 @@ import { priceOrder, type OrderedOption } from './pricing.js';
 import { canRenew } from './renewal.js';
 import { usd } from '../money.js';
 
-/** A payment method as the order form sends it. */
-export type OrderPaymentMethod = {
-  [K in keyof IncomingPaymentMethod]?: IncomingPaymentMethod[K] | null;
-};
-
 /** An order of a new policy, or of a renewal when it names the policy it renews. */
 export interface NewPolicy {
   Id: string;
@@ -47,9 +42,9 @@ export interface NewPolicy {
   CustomerId: string;
   IsMonthly: boolean;
   CouponCode?: string | null;
-  CreditCard?: OrderPaymentMethod | null;
+  CreditCard?: IncomingPaymentMethod;
   CreditCardId?: string | null;
-  ElectronicCheck?: OrderPaymentMethod | null;
+  ElectronicCheck?: IncomingPaymentMethod;
   PlanId: string;
   OriginalPolicyId?: string | null;
 }
@@ -69,12 +64,6 @@ const placed = (policyId: string): OrderOutcome => ({
   Errors: [],
   PolicyId: policyId,
 });
-
-/** Nulls read as absent. */
-const withoutNulls = (method: OrderPaymentMethod): IncomingPaymentMethod =>
-  Object.fromEntries(
-    Object.entries(method).filter(([, value]) => value !== null),
-  ) as IncomingPaymentMethod;
 
 /** What the order covers: a property on file (renewals) or a new one to record. */
 type CoveredProperty =
@@ -283,8 +272,7 @@ export class PolicyOrders {
     now: Date,
   ): Promise<PaymentChoice | { errors: string[] }> {
     const entered = [order.ElectronicCheck, order.CreditCard]
-      .filter((method): method is OrderPaymentMethod => Boolean(method))
-      .map(withoutNulls)
+      .filter((method): method is IncomingPaymentMethod => Boolean(method))
       .find(isNewMethod);
     if (entered) {
       const tokenized = await tokenizeNewMethod(this.gateway, entered, now);

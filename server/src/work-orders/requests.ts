@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { PostgresAdapter, type Transaction } from 'kysely';
-import type { Db } from '../db/connect.js';
+import type { Transaction } from 'kysely';
+import { isPostgres, type Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { storedInstant } from '../time.js';
 import { addActivityEntry } from '../queries/activity.js';
@@ -106,7 +106,7 @@ export async function submitWorkOrderRequest(
 }
 
 async function lockWorkOrder(trx: Trx, workOrderId: string) {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return; // SQLite writes one at a time
+  if (!isPostgres(trx)) return; // SQLite writes one at a time
   await trx
     .selectFrom('work_orders')
     .select('id')

@@ -1,5 +1,8 @@
 import { Type } from 'typebox';
 
+/** A record identifier as the app sends it. */
+export const identifier = Type.String({ minLength: 1, maxLength: 100 });
+
 /** Optional text the app may also send as null. */
 export const optionalText = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
@@ -25,3 +28,9 @@ export const IncomingPaymentMethod = Type.Object({
   PropertyState: optionalText(20),
   PolicyId: optionalText(100),
 });
+
+/** Fields the app sent as null read as absent. */
+export const withoutNulls = <T extends object>(value: T) =>
+  Object.fromEntries(Object.entries(value).filter(([, field]) => field !== null)) as {
+    [K in keyof T]?: Exclude<T[K], null>;
+  };
