@@ -30,3 +30,11 @@ export async function insertProperty(db: Kysely<Database>, property: NewProperty
     .execute();
   return id;
 }
+
+export function propertyAddress(db: Kysely<Database>, propertyId: string) {
+  return db
+    .selectFrom('properties')
+    .select(['address1', 'city', 'state', 'zip'])
+    .where('id', '=', propertyId)
+    .executeTakeFirst();
+}

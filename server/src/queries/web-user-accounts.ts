@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled.js';
 import { sql } from 'kysely';
 import { loginKey } from '../auth/web-users.js';
 import type { Db } from '../db/connect.js';
@@ -51,3 +52,8 @@ export async function webUserForReset(db: Db, loginEmail: string) {
     .where('login_key', '=', loginKey(loginEmail))
     .executeTakeFirst();
 }
+
+/** Changes with every password change: what a document cookie was signed under. */
+export const credentialVersion = compiledOnce((db: Db, webUserId: string) =>
+  db.selectFrom('web_users').select('credential_version').where('id', '=', webUserId),
+);

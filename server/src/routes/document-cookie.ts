@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
+import { credentialVersion } from '../queries/web-user-accounts.js';
 
 // Document pages open as plain links in a new window, which carry no Authorization header. Every
 // signed-in API answer therefore also sets this cookie, which opens the signed-in homeowner's own
@@ -9,10 +9,6 @@ import type { Db } from '../db/connect.js';
 export const DOCUMENT_COOKIE = 'kestrane_documents';
 // A cookie younger than this is not issued again on every request.
 const REISSUE_AFTER_MS = 5 * 60_000;
-
-const credentialVersion = compiledOnce((db: Db, webUserId: string) =>
-  db.selectFrom('web_users').select('credential_version').where('id', '=', webUserId),
-);
 
 interface CookieClaims {
   webUserId: string;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Db } from '../db/connect.js';
+import { propertyAddress } from '../queries/properties.js';
 import { streetViewPicture } from '../street-view-picture.js';
 
 export interface StreetViewRouteOptions {
@@ -30,11 +31,7 @@ export const streetViewRoutes: FastifyPluginAsyncTypebox<StreetViewRouteOptions>
       const { id } = request.params;
       const { width, height } = request.query;
       if (streetViewApiKey) {
-        const property = await db
-          .selectFrom('properties')
-          .select(['address1', 'city', 'state', 'zip'])
-          .where('id', '=', id)
-          .executeTakeFirst();
+        const property = await propertyAddress(db, id);
         if (property) {
           const google = new URL('https://maps.googleapis.com/maps/api/streetview');
           google.searchParams.set(
