@@ -143,6 +143,28 @@ describe.each(databases)('signing in on $name', (database) => {
       expect((await userInfo(basic(DEMO, PASSWORD))).statusCode).toBe(200);
     });
 
+    it('counts the failures sent to two server processes on one database together', async () => {
+      const other = buildApp(testConfig(), portal.db);
+      try {
+        for (let attempt = 0; attempt < LIMIT; attempt++) {
+          const app = attempt % 2 === 0 ? portal.app : other;
+          await app.inject({
+            url: '/api/WebUser/Authenticate',
+            query: { userName: DEMO, password: `wrong-${attempt}` },
+          });
+        }
+        for (const app of [portal.app, other]) {
+          const response = await app.inject({
+            url: '/api/WebUser',
+            headers: basic(DEMO, PASSWORD),
+          });
+          expect(response.statusCode).toBe(429);
+        }
+      } finally {
+        await other.close();
+      }
+    });
+
     it('limits one client address across user names', async () => {
       const address = '203.0.113.7';
       for (let user = 0; user < 30; user++)

@@ -3,7 +3,7 @@ import type { AuthConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { FailedAttempts } from './failed-attempts.js';
+import { FailedAttempts, longestWait } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
 
@@ -17,6 +17,8 @@ export type CredentialCheck =
   | { outcome: 'accepted'; webUser: SignedInWebUser }
   | { outcome: 'refused' }
   | { outcome: 'limited'; retryAfterSeconds: number };
+
+type LoginRow = Awaited<ReturnType<typeof findWebUserByLogin>>;
 
 const WEB_USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_CACHED_VERIFICATIONS = 50_000;
@@ -39,10 +41,14 @@ export class CredentialChecker {
     config: AuthConfig,
   ) {
     this.perUserName = new FailedAttempts(
+      db,
+      'sign-in per user name',
       config.failedAttemptsPerUserName,
       config.failedAttemptWindowMs,
     );
     this.perAddress = new FailedAttempts(
+      db,
+      'sign-in per address',
       config.failedAttemptsPerAddress,
       config.failedAttemptWindowMs,
     );
@@ -50,26 +56,30 @@ export class CredentialChecker {
 
   async check(userName: string, password: string, clientAddress: string): Promise<CredentialCheck> {
     const userKey = loginKey(userName);
-    const retryAfterSeconds = Math.max(
-      this.perUserName.retryAfterSeconds(userKey),
-      this.perAddress.retryAfterSeconds(clientAddress),
-    );
+    const byLogin = Boolean(userName && password) && !WEB_USER_ID.test(userName);
+    // The login is read alongside the limits, so a known-good pair waits for one round trip.
+    const [retryAfterSeconds, row] = await Promise.all([
+      longestWait(this.db, [
+        [this.perUserName, userKey],
+        [this.perAddress, clientAddress],
+      ]),
+      byLogin ? findWebUserByLogin(this.db, userName) : undefined,
+    ]);
     if (retryAfterSeconds > 0) return { outcome: 'limited', retryAfterSeconds };
     if (!userName || !password) return { outcome: 'refused' };
 
-    const webUser = WEB_USER_ID.test(userName)
-      ? await this.checkIntegrationCode(userName, password)
-      : await this.checkPassword(userName, password);
+    const webUser = byLogin
+      ? await this.checkPassword(row, password)
+      : await this.checkIntegrationCode(userName, password);
     if (webUser) return { outcome: 'accepted', webUser };
 
     const fingerprint = this.hmac(userName, password);
-    this.perUserName.record(userKey, fingerprint);
-    this.perAddress.record(clientAddress, fingerprint);
+    await this.perUserName.record(userKey, fingerprint);
+    await this.perAddress.record(clientAddress, fingerprint);
     return { outcome: 'refused' };
   }
 
-  private async checkPassword(login: string, password: string) {
-    const row = await findWebUserByLogin(this.db, login);
+  private async checkPassword(row: LoginRow | undefined, password: string) {
     if (!row) {
       await verifyPassword(password, await this.decoyHash);
       return undefined;

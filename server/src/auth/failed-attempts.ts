@@ -1,55 +1,58 @@
+import type { Db } from '../db/connect.js';
+import { dropHitsUntil, newestHits, recordHit } from '../queries/rate-limit-hits.js';
+
+/** One key of one limit. */
+export type LimitedKey = [FailedAttempts, string];
+
 /**
- * Failed sign-in attempts per key (a user name or a client address) in a sliding window.
+ * Failed attempts per key (a user name or a client address) in a sliding window, kept in the
+ * database so that every server process counts the same attempts and a restart forgets none.
  * The app sends the stored credentials with every request, so one wrong pair repeated by a page's
  * parallel requests counts once: the window holds distinct failed pairs, each at its latest time.
  */
 export class FailedAttempts {
-  private readonly attempts = new Map<string, Map<string, number>>();
-
   constructor(
+    private readonly db: Db,
+    /** Tells this limit's hits from those of other limits. */
+    private readonly scope: string,
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly maxKeys = 100_000,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Seconds until the key may try again; 0 while it is under the limit. */
-  retryAfterSeconds(key: string): number {
-    const failures = this.current(key);
-    if (!failures || failures.size < this.limit) return 0;
-    // The key is free again once enough failures leave the window to bring it under the limit.
-    const times = [...failures.values()].sort((a, b) => a - b);
-    const freedAt = times[failures.size - this.limit]! + this.windowMs;
-    return Math.max(1, Math.ceil((freedAt - this.now()) / 1000));
+  async retryAfterSeconds(key: string): Promise<number> {
+    return longestWait(this.db, [[this, key]]);
   }
 
-  record(key: string, pairFingerprint: string): void {
-    let failures = this.current(key);
-    if (!failures) {
-      if (this.attempts.size >= this.maxKeys) this.dropOldestKey();
-      failures = new Map();
-    }
-    failures.delete(pairFingerprint);
-    failures.set(pairFingerprint, this.now());
-    // Re-inserting keeps the map ordered by last failure, oldest first.
-    this.attempts.delete(key);
-    this.attempts.set(key, failures);
+  lookup(key: string, now: number) {
+    return { scope: this.scope, key, sinceMs: now - this.windowMs, take: this.limit };
   }
 
-  private current(key: string): Map<string, number> | undefined {
-    const failures = this.attempts.get(key);
-    if (!failures) return undefined;
-    const cutoff = this.now() - this.windowMs;
-    for (const [pair, time] of failures) if (time <= cutoff) failures.delete(pair);
-    if (failures.size === 0) {
-      this.attempts.delete(key);
-      return undefined;
-    }
-    return failures;
+  waitFrom(newestTimes: number[], now: number): number {
+    if (newestTimes.length < this.limit) return 0;
+    // The key is free again once the oldest of its newest `limit` failures leaves the window.
+    const freedAt = newestTimes[this.limit - 1]! + this.windowMs;
+    return Math.max(1, Math.ceil((freedAt - now) / 1000));
   }
 
-  private dropOldestKey(): void {
-    const oldest = this.attempts.keys().next();
-    if (!oldest.done) this.attempts.delete(oldest.value);
+  clock(): number {
+    return this.now();
   }
+
+  async record(key: string, pairFingerprint: string): Promise<void> {
+    const now = this.now();
+    await recordHit(this.db, this.scope, key, pairFingerprint, now);
+    await dropHitsUntil(this.db, this.scope, now - this.windowMs);
+  }
+}
+
+/** Seconds until every one of the keys may try again, read in one query; 0 when all may. */
+export async function longestWait(db: Db, keys: LimitedKey[]): Promise<number> {
+  const now = keys.map(([limit]) => limit.clock());
+  const times = await newestHits(
+    db,
+    keys.map(([limit, key], index) => limit.lookup(key, now[index]!)),
+  );
+  return Math.max(0, ...keys.map(([limit], index) => limit.waitFrom(times[index]!, now[index]!)));
 }

@@ -7,6 +7,7 @@ import * as workOrders from './migrations/0004-work-orders.js';
 import * as sales from './migrations/0005-sales.js';
 import * as serviceRequests from './migrations/0006-service-requests.js';
 import * as webClaims from './migrations/0007-web-claims.js';
+import * as rateLimits from './migrations/0008-rate-limits.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005-sales': sales,
   '0006-service-requests': serviceRequests,
   '0007-web-claims': webClaims,
+  '0008-rate-limits': rateLimits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

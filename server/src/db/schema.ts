@@ -445,6 +445,15 @@ export interface WebClaimAttachmentTable {
   created_at: string;
 }
 
+export interface RateLimitHitTable {
+  /** Which limit counts the hit, such as "sign-in per login". */
+  scope: string;
+  key: string;
+  fingerprint: string;
+  /** Milliseconds since 1970; PostgreSQL hands a bigint back as text. */
+  at_ms: number | string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -480,4 +489,5 @@ export interface Database {
   sales_orders: SalesOrderTable;
   web_claims: WebClaimTable;
   web_claim_attachments: WebClaimAttachmentTable;
+  rate_limit_hits: RateLimitHitTable;
 }

@@ -1,31 +1,36 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { FailedAttempts } from '../auth/failed-attempts.js';
+import { FailedAttempts, longestWait } from '../auth/failed-attempts.js';
+import type { Db } from '../db/connect.js';
 
 /** At most `limit` uses per key within a sliding window (each use counts, unlike sign-in failures). */
 export class RateLimit {
-  private readonly uses: FailedAttempts;
+  readonly uses: FailedAttempts;
 
-  constructor(limit: number, windowMs: number) {
-    this.uses = new FailedAttempts(limit, windowMs);
+  constructor(db: Db, scope: string, limit: number, windowMs: number) {
+    this.uses = new FailedAttempts(db, scope, limit, windowMs);
   }
 
-  retryAfterSeconds(key: string): number {
+  retryAfterSeconds(key: string): Promise<number> {
     return this.uses.retryAfterSeconds(key);
   }
 
-  record(key: string): void {
-    this.uses.record(key, randomUUID());
+  record(key: string): Promise<void> {
+    return this.uses.record(key, randomUUID());
   }
 }
 
 /** Counts one use against each (limit, key) pair, or answers 429 when one of them is used up. */
-export function takeOrRefuse(
+export async function takeOrRefuse(
+  db: Db,
   reply: FastifyReply,
   uses: [RateLimit, string][],
   what: string,
-): boolean {
-  const retryAfterSeconds = Math.max(...uses.map(([limit, key]) => limit.retryAfterSeconds(key)));
+): Promise<boolean> {
+  const retryAfterSeconds = await longestWait(
+    db,
+    uses.map(([limit, key]) => [limit.uses, key]),
+  );
   if (retryAfterSeconds > 0) {
     const minutes = Math.ceil(retryAfterSeconds / 60);
     void reply
@@ -36,6 +41,6 @@ export function takeOrRefuse(
       });
     return false;
   }
-  for (const [limit, key] of uses) limit.record(key);
+  for (const [limit, key] of uses) await limit.record(key);
   return true;
 }

@@ -63,8 +63,18 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
   app,
   { db, outbox, limits, customerCarePhone },
 ) => {
-  const sendsPerContract = new RateLimit(limits.sendsPerTarget, limits.windowMs);
-  const sendsPerAddress = new RateLimit(limits.sendsPerAddress, limits.windowMs);
+  const sendsPerContract = new RateLimit(
+    db,
+    'registration sends per contract',
+    limits.sendsPerTarget,
+    limits.windowMs,
+  );
+  const sendsPerAddress = new RateLimit(
+    db,
+    'registration sends per address',
+    limits.sendsPerAddress,
+    limits.windowMs,
+  );
 
   const byPolicyNumber = (policyNumber: Static<typeof PolicyNumber> | undefined, zip: string) =>
     contractWithNumber(db, policyNumberOf(policyNumber), zip);
@@ -108,7 +118,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
       [sendsPerContract, contract ? `contract ${contract.policyId}` : searchKey],
       [sendsPerAddress, request.ip],
     ];
-    if (!takeOrRefuse(reply, uses, 'registration codes were asked for')) return reply;
+    if (!(await takeOrRefuse(db, reply, uses, 'registration codes were asked for'))) return reply;
     await sendRegistrationCode(db, outbox, signedInWebUser(request).id, channel, contract);
     return {};
   };

@@ -30,9 +30,24 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
   app,
   { db, outbox, limits },
 ) => {
-  const lookupsPerAddress = new RateLimit(limits.lookupsPerAddress, limits.windowMs);
-  const resetsPerLogin = new RateLimit(limits.sendsPerTarget, limits.windowMs);
-  const resetsPerAddress = new RateLimit(limits.sendsPerAddress, limits.windowMs);
+  const lookupsPerAddress = new RateLimit(
+    db,
+    'login look-ups per address',
+    limits.lookupsPerAddress,
+    limits.windowMs,
+  );
+  const resetsPerLogin = new RateLimit(
+    db,
+    'password resets per login',
+    limits.sendsPerTarget,
+    limits.windowMs,
+  );
+  const resetsPerAddress = new RateLimit(
+    db,
+    'password resets per address',
+    limits.sendsPerAddress,
+    limits.windowMs,
+  );
 
   app.get(
     '/WebUser/Exists',
@@ -44,7 +59,8 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
       },
     },
     async (request, reply) => {
-      if (!takeOrRefuse(reply, [[lookupsPerAddress, request.ip]], 'login look-ups')) return reply;
+      if (!(await takeOrRefuse(db, reply, [[lookupsPerAddress, request.ip]], 'login look-ups')))
+        return reply;
       const { userName } = request.query;
       return userName.trim() !== '' && (await loginExists(db, userName.trim()));
     },
@@ -131,7 +147,7 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         [resetsPerLogin, loginKey(email)],
         [resetsPerAddress, request.ip],
       ];
-      if (!takeOrRefuse(reply, uses, 'password resets')) return reply;
+      if (!(await takeOrRefuse(db, reply, uses, 'password resets'))) return reply;
       await resetPassword(db, outbox, email);
       return {};
     },
