@@ -3,10 +3,18 @@ import { api, demo, issueFederatedKey, signIn } from './support';
 
 test.describe('without a session', () => {
   for (const path of ['/', '/home', '/contact-us']) {
-    test(`${path} leads to the log-in screen`, async ({ page }) => {
+    test(`${path} leads to the log-in screen without asking the server anything`, async ({
+      page,
+    }) => {
+      const apiRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
+      });
       await page.goto(path);
       await expect(page).toHaveURL(/\/log-in$/);
       await expect(page.getByPlaceholder('User Name')).toBeVisible();
+      expect(apiRequests).toEqual([]);
+      await expect(page.getByText(/could not reach/)).toHaveCount(0);
     });
   }
 

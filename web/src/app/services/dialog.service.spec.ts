@@ -87,11 +87,13 @@ describe('DialogsService', () => {
       },
       { error: new HttpErrorResponse({ status: 500 }), message: SERVER_FAILURE_MESSAGE },
       { error: new HttpErrorResponse({ status: 503 }), message: SERVER_FAILURE_MESSAGE },
+      { error: new HttpErrorResponse({ status: 404 }), message: SERVER_FAILURE_MESSAGE },
+      { error: new HttpErrorResponse({ status: 401 }), message: undefined },
       { error: new Error('anything'), message: UNREACHABLE_MESSAGE },
     ])('status $error.status shows "$message"', async ({ error, message }) => {
       dialogs.reportTransportFailure(error);
       await render();
-      expect(labels()).toEqual([message]);
+      expect(labels()).toEqual(message ? [message] : []);
     });
 
     it('shows one notice for failures that come together, and a new one after "Dismiss"', async () => {

@@ -40,13 +40,14 @@ export class DialogsService {
    * handlers; several failures at once show one notice.
    */
   reportTransportFailure(error: unknown): void {
-    if (this.transportNoticeShown) {
+    const status = error instanceof HttpErrorResponse ? error.status : 0;
+    // Refused credentials are no transport failure: the shell's own check sends the user to log in.
+    if (this.transportNoticeShown || status === 401) {
       return;
     }
     this.transportNoticeShown = true;
-    const serverFailure =
-      error instanceof HttpErrorResponse && error.status >= 500 && error.status < 600;
-    const message = serverFailure ? SERVER_FAILURE_MESSAGE : UNREACHABLE_MESSAGE;
+    // The server answered, but not with what was asked for.
+    const message = status >= 400 ? SERVER_FAILURE_MESSAGE : UNREACHABLE_MESSAGE;
     openers().then(({ openNotice }) =>
       openNotice(this.injector, message, TRANSPORT_NOTICE_MS)
         .afterDismissed()
