@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { LoginActivationGuard } from './login-activiation-guard';
 
 // Screens load lazily, so the sign-in page does not download every screen.
@@ -7,6 +8,8 @@ export const routes: Routes = [
     path: 'home',
     loadComponent: () => import('./pages/home/home.component').then((m) => m.HomeComponent),
     data: { title: 'Home' },
+    // Without it a visitor's first screen would send its loads before the shell moves them on.
+    canActivate: [LoginActivationGuard],
   },
   {
     path: 'policy-detail/:id',
@@ -21,7 +24,7 @@ export const routes: Routes = [
       import('./pages/work-order-detail/work-order-detail.component').then(
         (m) => m.WorkOrderDetailComponent,
       ),
-    data: { title: 'Work Order Detail' },
+    data: { title: 'Dispatch Detail' },
     canActivate: [LoginActivationGuard],
   },
   {
@@ -47,4 +50,15 @@ export const routes: Routes = [
       import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
   },
   { path: '', redirectTo: '/home', pathMatch: 'full' },
+  {
+    // Only the address the app was opened at: a later navigation to an unknown address fails
+    // and leaves the current screen as it is.
+    path: '**',
+    canMatch: [() => !inject(Router).navigated],
+    loadComponent: () =>
+      import('./pages/page-not-found/page-not-found.component').then(
+        (m) => m.PageNotFoundComponent,
+      ),
+    data: { title: 'Page Not Found' },
+  },
 ];
