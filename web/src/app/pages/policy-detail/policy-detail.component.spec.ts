@@ -180,6 +180,19 @@ describe('PolicyDetailComponent', () => {
       expect(page.text()).not.toContain('Not Loaded');
     });
 
+    it('drops the late answers for a policy the homeowner has already left', async () => {
+      const page = await open();
+      await page.harness.navigateByUrl('/policy-detail/p-2');
+      const [first, second] = page.calls.getPolicySummaryById;
+      await page.reply(first, policyDetail({ Id: 'p-1', PlanName: 'Gold' }));
+      await page.reply(page.calls.getTenants[0], [new Tenant()]);
+      expect(page.screen.policySummary()).toBeUndefined();
+      expect(page.screen.tenants()).toBeUndefined();
+      expect(page.calls.getClaimHistoryByPolicyNumber).toHaveLength(0);
+      await page.reply(second, policyDetail({ Id: 'p-2', PlanName: 'Platinum' }));
+      expect(page.screen.policySummary()?.PolicySummary.PlanName).toBe('Platinum');
+    });
+
     it('opens again for another policy when the address changes', async () => {
       const page = await open();
       await page.loadPolicy();

@@ -19,7 +19,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { skip } from 'rxjs';
+import { MonoTypeOperatorFunction, skip, Subject, takeUntil } from 'rxjs';
 import { CreditCard } from '../../models/credit-card';
 import { InspectionUploadArgs } from '../../models/inspection-upload-args';
 import { PolicyAccountItem, PolicyDetail } from '../../models/plain-answers';
@@ -134,6 +134,8 @@ export class PolicyDetailComponent {
   protected readonly wide = signal(false);
 
   private renewalTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Fires at each opening: the loads of the policy opened before it are dropped then. */
+  private readonly opening = new Subject<void>();
   private invoicesRequested = false;
 
   constructor() {
@@ -283,6 +285,7 @@ export class PolicyDetailComponent {
 
   /** Opening, and again when the address names another policy while the screen is open. */
   private open(policyId: string): void {
+    this.opening.next();
     clearTimeout(this.renewalTimer);
     this.policyId.set(policyId);
     this.policySummary.set(undefined);
@@ -306,26 +309,43 @@ export class PolicyDetailComponent {
       if (error.status === 404) this.loadProblem.set('not-found');
       else this.fail(error);
     };
-    this.portal.getTenants(policyId).subscribe({
-      next: (tenants) => this.tenants.set(tenants),
-      error: report,
-    });
-    this.portal.getAccountingItems(policyId).subscribe({
-      next: (items) =>
-        this.payments.set(
-          items
-            .filter((item) => item.Type === 'Payment')
-            .map((item) => ({ ...item, TransactionDate: parseWireDateTime(item.TransactionDate) })),
-        ),
-      error: report,
-    });
-    this.portal.getPolicySummaryById(policyId).subscribe({
-      next: (detail) => this.policyArrived(detail),
-      error: (error: HttpErrorResponse) => {
-        report(error);
-        if (error.status !== 404) this.loadProblem.set('failed');
-      },
-    });
+    this.portal
+      .getTenants(policyId)
+      .pipe(this.ofThisOpening())
+      .subscribe({
+        next: (tenants) => this.tenants.set(tenants),
+        error: report,
+      });
+    this.portal
+      .getAccountingItems(policyId)
+      .pipe(this.ofThisOpening())
+      .subscribe({
+        next: (items) =>
+          this.payments.set(
+            items
+              .filter((item) => item.Type === 'Payment')
+              .map((item) => ({
+                ...item,
+                TransactionDate: parseWireDateTime(item.TransactionDate),
+              })),
+          ),
+        error: report,
+      });
+    this.portal
+      .getPolicySummaryById(policyId)
+      .pipe(this.ofThisOpening())
+      .subscribe({
+        next: (detail) => this.policyArrived(detail),
+        error: (error: HttpErrorResponse) => {
+          report(error);
+          if (error.status !== 404) this.loadProblem.set('failed');
+        },
+      });
+  }
+
+  /** Ends a load when another opening starts, so no answer of the previous policy is shown. */
+  private ofThisOpening<T>(): MonoTypeOperatorFunction<T> {
+    return takeUntil(this.opening);
   }
 
   private policyArrived(detail: PolicyDetail): void {
@@ -334,26 +354,32 @@ export class PolicyDetailComponent {
     const renew = offersRenewal(policy, new Date());
     this.renewalTimer = setTimeout(() => this.canRenew.set(renew), RENEWAL_BANNER_DELAY_MS);
 
-    this.portal.getClaimHistoryByPolicyNumber(policy.PolicyNumber, null, HISTORY_PAGE).subscribe({
-      next: (page) => {
-        this.workOrders.set(page);
-        this.hasMoreHistory.set(page.length === HISTORY_PAGE);
-      },
-      error: (error: HttpErrorResponse) => this.fail(error),
-    });
-
-    if (policy.PolicyNumber > UNASSIGNED) {
-      this.portal.getCustomerCreditCards(this.policyId()).subscribe({
-        next: (cards) => {
-          this.creditCards.set(cards);
-          const current = policy.CreditCard
-            ? cards.find((card) => card.CreditCardId === policy.CreditCard?.CreditCardId)
-            : undefined;
-          this.selectedCreditCard.set(current);
-          this.originalSelectedCard.set(current);
+    this.portal
+      .getClaimHistoryByPolicyNumber(policy.PolicyNumber, null, HISTORY_PAGE)
+      .pipe(this.ofThisOpening())
+      .subscribe({
+        next: (page) => {
+          this.workOrders.set(page);
+          this.hasMoreHistory.set(page.length === HISTORY_PAGE);
         },
         error: (error: HttpErrorResponse) => this.fail(error),
       });
+
+    if (policy.PolicyNumber > UNASSIGNED) {
+      this.portal
+        .getCustomerCreditCards(this.policyId())
+        .pipe(this.ofThisOpening())
+        .subscribe({
+          next: (cards) => {
+            this.creditCards.set(cards);
+            const current = policy.CreditCard
+              ? cards.find((card) => card.CreditCardId === policy.CreditCard?.CreditCardId)
+              : undefined;
+            this.selectedCreditCard.set(current);
+            this.originalSelectedCard.set(current);
+          },
+          error: (error: HttpErrorResponse) => this.fail(error),
+        });
     }
   }
 
@@ -361,16 +387,19 @@ export class PolicyDetailComponent {
   private loadInvoices(): void {
     if (this.invoicesRequested) return;
     this.invoicesRequested = true;
-    this.portal.getInvoiceItems(this.policyId()).subscribe({
-      next: (items) => {
-        this.invoicesLoaded.set(true);
-        this.invoices.set(items.filter((item) => item.Type === 'Invoice'));
-      },
-      error: (error: HttpErrorResponse) => {
-        this.invoicesRequested = false;
-        this.fail(error);
-      },
-    });
+    this.portal
+      .getInvoiceItems(this.policyId())
+      .pipe(this.ofThisOpening())
+      .subscribe({
+        next: (items) => {
+          this.invoicesLoaded.set(true);
+          this.invoices.set(items.filter((item) => item.Type === 'Invoice'));
+        },
+        error: (error: HttpErrorResponse) => {
+          this.invoicesRequested = false;
+          this.fail(error);
+        },
+      });
   }
 
   private makeDefault(card: CreditCard): void {

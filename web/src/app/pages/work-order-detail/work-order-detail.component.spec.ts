@@ -116,6 +116,19 @@ describe('WorkOrderDetailComponent', () => {
       expect(page.screen.cancellationRequest().WorkOrderId).toBe('wo-1');
     });
 
+    it('drops the late answer for a work order the homeowner has already left', async () => {
+      const page = await open();
+      await page.harness.navigateByUrl('/work-order-detail/wo-2');
+      await page.reply(page.calls.getWorkOrderDetail[0], workOrder({ WorkOrderItem: 'Furnace' }));
+      expect(page.screen.workOrderDetail()).toBeUndefined();
+      await page.reply(
+        page.calls.getWorkOrderDetail[1],
+        workOrder({ WorkOrderItem: 'Water Heater' }),
+      );
+      expect(page.screen.workOrderDetail()?.WorkOrderItem).toBe('Water Heater');
+      expect(page.text()).not.toContain('Furnace');
+    });
+
     it('shows an unsent work order as unassigned and waiting', async () => {
       const page = await open();
       await page.load(workOrder({ WorkOrderNumber: null, JobCompletedDate: null }));

@@ -15,7 +15,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
-import { Observable } from 'rxjs';
+import { Observable, Subject, takeUntil } from 'rxjs';
 import { RecallWorkOrder } from '../../models/recall-work-order';
 import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
 import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
@@ -116,6 +116,8 @@ export class WorkOrderDetailComponent {
     closed: this.isClosed,
   };
   private timeline: { stop(): void } | undefined;
+  /** Fires at each opening: the answer for the work order opened before it is dropped then. */
+  private readonly opening = new Subject<void>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.timeline?.stop());
@@ -192,23 +194,27 @@ export class WorkOrderDetailComponent {
 
   /** Opening, and again whenever the address names another work order. */
   private open(workOrderId: string): void {
+    this.opening.next();
     this.timeline?.stop();
     this.workOrderId.set(workOrderId);
     this.workOrderDetail.set(undefined);
     this.loadState.set('loading');
     this.selectedIndex.set(OVERVIEW);
-    this.portal.getWorkOrderDetail(workOrderId).subscribe({
-      next: (order) => this.arrived(order),
-      error: (error: unknown) => {
-        // Someone else's work order answers like one that does not exist.
-        if (error instanceof HttpErrorResponse && error.status === 404) {
-          this.loadState.set('not-found');
-          return;
-        }
-        this.loadState.set('failed');
-        this.dialogs.reportTransportFailure(error);
-      },
-    });
+    this.portal
+      .getWorkOrderDetail(workOrderId)
+      .pipe(takeUntil(this.opening))
+      .subscribe({
+        next: (order) => this.arrived(order),
+        error: (error: unknown) => {
+          // Someone else's work order answers like one that does not exist.
+          if (error instanceof HttpErrorResponse && error.status === 404) {
+            this.loadState.set('not-found');
+            return;
+          }
+          this.loadState.set('failed');
+          this.dialogs.reportTransportFailure(error);
+        },
+      });
   }
 
   private arrived(order: WorkOrderDetail): void {
