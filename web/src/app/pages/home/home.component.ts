@@ -1,23 +1,12 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
 import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  Injector,
-  signal,
-  viewChildren,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatIconModule } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
-import type { Chart } from 'chart.js';
 import { GroupedWebUserPolicyHistoryItemModel } from '../../models/grouped-web-user-policy-history-item-model';
 import { SavingsByTrade, WebUserInfo } from '../../models/plain-answers';
 import { PolicySummary } from '../../models/policy-summary';
@@ -31,14 +20,13 @@ import { SwipeDirective } from '../../parts/swipe/swipe.directive';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { ActivityListComponent } from './activity-list.component';
-import { ChartSlot, SavingsCardComponent } from './savings-card.component';
+import { SavingsCardComponent } from './savings-card.component';
 import { WorkOrderListComponent } from './work-order-list.component';
 
 export const FIRST_HISTORY_PAGE = 5;
 export const MORE_HISTORY_PAGE = 10;
 export const FIRST_ACTIVITY_PAGE = 10;
 export const MORE_ACTIVITY_PAGE = 20;
-const CHART_RETRY_MS = 500;
 const WIDE_SCREEN = '(min-width: 961px)';
 
 export const SECTIONS = [
@@ -73,7 +61,6 @@ const FINANCE = 3;
 export class HomeComponent {
   private readonly portal = inject(CustomerPortalService);
   private readonly dialogs = inject(DialogsService);
-  private readonly injector = inject(Injector);
 
   readonly properties = signal<PolicySummary[] | undefined>(undefined);
   readonly webUserInfo = signal<WebUserInfo | undefined>(undefined);
@@ -103,31 +90,16 @@ export class HomeComponent {
   protected readonly sections = SECTIONS;
   protected readonly ribbonColor = ribbonColorForStatus;
 
-  private readonly savingsCards = viewChildren(SavingsCardComponent);
-  private readonly charts = new Map<ChartSlot, { canvas: HTMLCanvasElement; chart: Chart }>();
-  private readonly retryTimers = new Map<ChartSlot, ReturnType<typeof setTimeout>>();
-  private destroyed = false;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.retryTimers.forEach(clearTimeout);
-      this.charts.forEach(({ chart }) => chart.destroy());
-    });
     inject(BreakpointObserver)
       .observe(WIDE_SCREEN)
       .pipe(takeUntilDestroyed())
-      .subscribe(({ matches }) => {
-        this.wide.set(matches);
-        this.drawChartsAfterRender();
-      });
+      .subscribe(({ matches }) => this.wide.set(matches));
     this.load();
   }
 
   selectSection(index: number): void {
     this.mobileIndex.set(Math.max(0, Math.min(FINANCE, index)));
-    // The finance section builds a fresh drawing area each time it is shown.
-    if (this.mobileIndex() === FINANCE) this.drawChartsAfterRender();
   }
 
   nextSection(): void {
@@ -198,10 +170,7 @@ export class HomeComponent {
     });
 
     this.portal.getWebUserEstimatedSavings().subscribe({
-      next: (costs) => {
-        this.costsByTrade.set(costs);
-        this.drawChartsAfterRender();
-      },
+      next: (costs) => this.costsByTrade.set(costs),
       error: report,
     });
     this.portal.getUnpaidInvoiceBalance().subscribe({
@@ -219,43 +188,5 @@ export class HomeComponent {
   private fail(error: HttpErrorResponse, busy?: { set(value: boolean): void }): void {
     busy?.set(false);
     this.dialogs.reportTransportFailure(error);
-  }
-
-  private drawChartsAfterRender(): void {
-    afterNextRender(
-      {
-        read: () => {
-          this.drawChart('wide');
-          this.drawChart('small');
-        },
-      },
-      { injector: this.injector },
-    );
-  }
-
-  /** Draws into the slot's area, trying again every 500 ms until that area is on screen. */
-  private drawChart(slot: ChartSlot): void {
-    const costs = this.costsByTrade();
-    if (this.destroyed || !costs || this.totalSavings() === 0) return;
-    const canvas = this.savingsCards()
-      .find((card) => card.slot() === slot)
-      ?.canvas().nativeElement;
-    if (!canvas) {
-      if (!this.retryTimers.has(slot)) {
-        const retry = () => {
-          this.retryTimers.delete(slot);
-          this.drawChart(slot);
-        };
-        this.retryTimers.set(slot, setTimeout(retry, CHART_RETRY_MS));
-      }
-      return;
-    }
-    if (this.charts.get(slot)?.canvas === canvas) return;
-    // The chart kit is fetched only here, so it stays out of the first download.
-    void import('./savings-chart').then(({ drawSavingsChart }) => {
-      if (this.destroyed || this.charts.get(slot)?.canvas === canvas) return;
-      this.charts.get(slot)?.chart.destroy();
-      this.charts.set(slot, { canvas, chart: drawSavingsChart(canvas, costs) });
-    });
   }
 }

@@ -1,10 +1,19 @@
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { MatCardModule } from '@angular/material/card';
+import type { Chart } from 'chart.js';
+import { SavingsByTrade } from '../../models/plain-answers';
 
-export type ChartSlot = 'wide' | 'small';
-
-/** The savings total with the drawing area of its doughnut; the dashboard draws the chart. */
+/** The savings total with its doughnut by trade, drawn as soon as the card is on screen. */
 @Component({
   selector: 'app-savings-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -13,9 +22,33 @@ export type ChartSlot = 'wide' | 'small';
   styleUrl: './savings-card.component.scss',
 })
 export class SavingsCardComponent {
-  readonly slot = input.required<ChartSlot>();
+  readonly costs = input<SavingsByTrade[] | undefined>(undefined);
   readonly total = input(0);
   readonly chartHeight = input(200);
 
-  readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private chart: Chart | undefined;
+  /** Counts drawings, so a chart kit that arrives late never draws stale figures. */
+  private drawing = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.drawing++;
+      this.chart?.destroy();
+    });
+    afterRenderEffect({
+      write: () => {
+        const costs = this.costs();
+        const canvas = this.canvas().nativeElement;
+        const drawing = ++this.drawing;
+        this.chart?.destroy();
+        this.chart = undefined;
+        if (!costs || this.total() === 0) return;
+        // The chart kit is fetched only here, so it stays out of the first download.
+        void import('./savings-chart').then(({ drawSavingsChart }) => {
+          if (drawing === this.drawing) this.chart = drawSavingsChart(canvas, costs);
+        });
+      },
+    });
+  }
 }
