@@ -56,8 +56,8 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
     app.register(fastifyStatic, {
       root: config.webDir,
       cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.header(
+      setHeaders: (response, path) => {
+        response.setHeader(
           'cache-control',
           HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
