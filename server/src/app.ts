@@ -44,11 +44,19 @@ export interface BuildOptions {
 export function buildApp(config: Config, db: Db, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // Fastify would write two lines for every request; the hook below writes one.
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerErrorAnswers(app);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'answered',
+    );
+  });
   app.register(apiDocs);
   app.register(compress);
   registerWebApp(app, config);

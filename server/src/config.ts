@@ -140,7 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: text('HOST', '127.0.0.1'),
     trustProxy: flag('KESTRANE_TRUST_PROXY', false),
-    logLevel: text('LOG_LEVEL', 'info'),
+    logLevel: text('LOG_LEVEL', 'warn'),
     database: {
       postgresUrl: databaseUrl || undefined,
       sqliteFile: join(dataDir, 'kestrane.sqlite'),
