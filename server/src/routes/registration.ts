@@ -6,8 +6,8 @@ import { signedInWebUser } from '../auth/basic-auth.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { AccountLimitsConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { registrationCodeMessage, type CodeChannel } from '../outbox/messages.js';
-import type { Outbox } from '../outbox/outbox.js';
+import { registrationCodeMessage } from '../outbox/messages.js';
+import type { MessageKind, Outbox } from '../outbox/outbox.js';
 import {
   addressKey,
   contractByAddress,
@@ -129,7 +129,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
   const sendCode = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    channel: CodeChannel,
+    channel: MessageKind,
     contract: RegistrationContract | undefined,
     searchKey: string,
   ) => {
@@ -153,7 +153,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
     return {};
   };
 
-  const channels: [CodeChannel, string, string][] = [
+  const channels: [MessageKind, string, string][] = [
     [
       'email',
       'SendEmailCustomerRegistrationByPolicyNumber',
