@@ -12,7 +12,8 @@ export interface PhoneSender {
  */
 export function internationalNumber(phone: string): string {
   const digits = phone.replace(/\D/g, '');
-  if (phone.trim().startsWith('+') && digits.length >= 8 && digits.length <= 15) return `+${digits}`;
+  if (phone.trim().startsWith('+') && digits.length >= 8 && digits.length <= 15)
+    return `+${digits}`;
   if (digits.length === 10) return `+1${digits}`;
   if (digits.length === 11 && digits.startsWith('1')) return `+${digits}`;
   throw new Error('The phone number on file cannot be dialled');

@@ -21,7 +21,11 @@ export class TwilioSender implements PhoneSender {
   }
 
   async text(to: string, body: string): Promise<void> {
-    await this.client.messages.create({ to: internationalNumber(to), from: this.config.from, body });
+    await this.client.messages.create({
+      to: internationalNumber(to),
+      from: this.config.from,
+      body,
+    });
   }
 
   async call(to: string, spoken: string): Promise<void> {
