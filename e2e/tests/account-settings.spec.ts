@@ -20,13 +20,17 @@ async function openSettings(page: Page) {
   await expect(page.getByText('Login Email', { exact: true })).toBeVisible();
 }
 
-/** A reload starts the app anew from the stored credentials; they must still be accepted. */
+/**
+ * A reload starts the app anew from the stored credentials: the account card loads with them,
+ * and the check of the next navigation accepts them.
+ */
 async function reloadStillSignedIn(page: Page, who: Homeowner) {
-  const checked = page.waitForResponse((r) => r.url().includes('/api/WebUser/Authenticate'));
   await page.reload();
-  expect(await (await checked).json()).toBe(true);
-  await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByText(who.user, { exact: true })).toBeVisible();
+  const checked = page.waitForResponse((r) => r.url().includes('/api/WebUser/Authenticate'));
+  await page.getByRole('link', { name: 'Kestrane Homeowners home' }).click();
+  expect(await (await checked).json()).toBe(true);
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 test('a password reset mails a temporary password that signs in', async ({
