@@ -134,11 +134,13 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         response: { 200: Outcome },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const webUser = signedInWebUser(request);
       const newLogin = request.body.newUserId.trim();
       if (!isEmailValid(newLogin)) return refusal(`${MALFORMED}.`);
       if (newLogin === webUser.loginEmail) return success;
+      // "Already registered" tells whether a login exists, so it counts as a look-up.
+      if (!takeOrRefuse(reply, [[lookupsPerAddress, request.ip]], 'login look-ups')) return reply;
       return (await changeLogin(db, webUser.id, newLogin)) ? success : refusal(`${TAKEN}.`);
     },
   );
