@@ -2,11 +2,22 @@ import { expect, test } from '@playwright/test';
 import { api, demo, issueFederatedKey, signIn } from './support';
 
 test.describe('without a session', () => {
-  for (const path of ['/', '/home', '/contact-us']) {
+  for (const path of ['/', '/home', '/contact-us', '/make-payment', '/settings']) {
     test(`${path} leads to the log-in screen`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/log-in$/);
       await expect(page.getByPlaceholder('User Name')).toBeVisible();
+    });
+  }
+
+  for (const [path, button] of [
+    ['/register', 'Create User'],
+    ['/reset-password', 'Reset'],
+  ]) {
+    test(`${path} is open to visitors`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
     });
   }
 
