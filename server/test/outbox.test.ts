@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import pino from 'pino';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -103,6 +104,34 @@ describe('Twilio sender', () => {
       },
     ]);
   });
+
+  it.each(['text', 'call'] as const)(
+    'fails a %s without passing on the request the client put in its error',
+    async (how) => {
+      // What the HTTP client rejects with: the whole request, token and message text included.
+      const leaky = Object.assign(new Error('Request failed with status code 400'), {
+        status: 400,
+        code: 21211,
+        config: { auth: { password: 'secret-token' }, data: 'Body=Your+code+is+123456' },
+      });
+      const failing: TwilioClient = {
+        messages: { create: () => Promise.reject(leaky) },
+        calls: { create: () => Promise.reject(leaky) },
+      };
+      const sender = new TwilioSender(config, failing);
+      const sent =
+        how === 'text' ? sender.text('260-555-0188', 'code') : sender.call('260-555-0188', 'code');
+      const error = await sent.then(
+        () => undefined,
+        (reason: unknown) => reason as Error,
+      );
+      expect(error?.message).toMatch(
+        /^Twilio did not take the (text message|call) \(status 400, code 21211\)$/,
+      );
+      const logged = JSON.stringify(pino.stdSerializers.err(error!));
+      expect(logged).not.toMatch(/123456|secret-token/);
+    },
+  );
 
   it('is made by the app only when the settings are given', () => {
     const env = {

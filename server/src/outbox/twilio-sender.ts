@@ -20,22 +20,38 @@ export class TwilioSender implements PhoneSender {
     this.client = client ?? twilio(config.accountSid, config.authToken, { logLevel: 'warn' });
   }
 
-  async text(to: string, body: string): Promise<void> {
-    await this.client.messages.create({
-      to: internationalNumber(to),
-      from: this.config.from,
-      body,
-    });
+  text(to: string, body: string): Promise<void> {
+    return deliver('text message', () =>
+      this.client.messages.create({ to: internationalNumber(to), from: this.config.from, body }),
+    );
   }
 
-  async call(to: string, spoken: string): Promise<void> {
+  call(to: string, spoken: string): Promise<void> {
     // The library's TwiML builder escapes the text, so nothing in it can change the call's script.
     const script = new twilio.twiml.VoiceResponse();
     script.say(spoken);
-    await this.client.calls.create({
-      to: internationalNumber(to),
-      from: this.config.from,
-      twiml: script.toString(),
-    });
+    return deliver('call', () =>
+      this.client.calls.create({
+        to: internationalNumber(to),
+        from: this.config.from,
+        twiml: script.toString(),
+      }),
+    );
+  }
+}
+
+/**
+ * The client's errors carry the request: the text with its code, and the account's credentials.
+ * Only the provider's status and error code go on to whoever logs the failure.
+ */
+async function deliver(what: string, send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    const { status, code } = (error ?? {}) as { status?: unknown; code?: unknown };
+    const details = [status && `status ${String(status)}`, code && `code ${String(code)}`]
+      .filter(Boolean)
+      .join(', ');
+    throw new Error(`Twilio did not take the ${what}${details ? ` (${details})` : ''}`);
   }
 }
