@@ -81,6 +81,7 @@ test('a password change keeps the session and holds after a reload', async ({
     page.getByRole('img', { name: 'Password & Confirmation Do Not Match' }),
   ).toBeVisible();
   await expect(changeNow).toBeDisabled();
+  await expectNoSeriousAxeViolations(page);
   await page.getByLabel('Confirm Password').fill('Changed-secret-8');
   await changeNow.click();
   await expect(page.getByRole('dialog')).toContainText('Could Not Change');

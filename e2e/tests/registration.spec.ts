@@ -78,6 +78,7 @@ test('a newcomer registers a contract with a code from the mailbox, then pays wh
     // Only a mobile number is on file for this contract.
     await expect(page.getByRole('radio', { name: /^Email/ })).toHaveCount(0);
   }
+  await expectNoSeriousAxeViolations(page);
   await page.getByRole('radio', { name: contract.choice }).check();
   await next(page).click();
 
