@@ -133,8 +133,11 @@ test('a customer record is edited under the phone mask and saved', async ({ page
     MailingAddress: { City: 'New Haven' },
   });
   await expect(page.getByRole('heading', { name: /Customer/i })).toBeVisible();
+  // Under the whole suite's load one read has been seen to take more than five seconds.
   await expect
-    .poll(async () => (await api<CustomerEntry[]>(request, 'WebUser/Customers', neighbor))[0])
+    .poll(async () => (await api<CustomerEntry[]>(request, 'WebUser/Customers', neighbor))[0], {
+      timeout: 20_000,
+    })
     .toMatchObject({ HomePhone: '260-555-0123', MailingCity: 'New Haven' });
   await expect(page.getByRole('link', { name: 'Add' })).toHaveAttribute('href', '/register');
 });

@@ -28,7 +28,7 @@ import {
   registrationArgs,
   registrationSteps,
   SearchFields,
-  sendCode,
+  codeRequest,
   VerificationMethod,
 } from './registration-steps';
 
@@ -179,7 +179,7 @@ export class RegisterComponent {
     const method = this.verificationMethod();
     if (!method) return;
     this.sendingCode.set(true);
-    sendCode(this.portal, this.search(), method).subscribe({
+    codeRequest(this.portal, this.search(), method).subscribe({
       next: () => {
         this.sendingCode.set(false);
         this.show(this.steps.code);

@@ -11,7 +11,7 @@ import {
   registrationArgs,
   registrationSteps,
   SearchFields,
-  sendCode,
+  codeRequest,
   VerificationMethod,
 } from './registration-steps';
 
@@ -124,7 +124,7 @@ describe('sending the code', () => {
     ],
   ])('by %s and %s calls %s', (findBy, method, operation, args) => {
     const { portal: fake, calls } = portal();
-    sendCode(fake, search({ findBy }), method).subscribe();
+    codeRequest(fake, search({ findBy }), method).subscribe();
     expect(calls).toEqual([[operation, args]]);
   });
 });

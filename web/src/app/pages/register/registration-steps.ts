@@ -129,7 +129,7 @@ const CODE_SENDERS: Record<FindBy, Record<VerificationMethod, CodeSender>> = {
 };
 
 /** Asks the server to send a code for the contract found, the chosen way. */
-export function sendCode(
+export function codeRequest(
   portal: CustomerPortalService,
   search: SearchFields,
   method: VerificationMethod,
