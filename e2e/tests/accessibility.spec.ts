@@ -15,3 +15,18 @@ test('the home and contact screens have no serious accessibility violations', as
   await expect(page.getByRole('heading', { name: 'Customer Care' })).toBeVisible();
   await expectNoSeriousAxeViolations(page);
 });
+
+test('the registration and password reset screens have no serious accessibility violations', async ({
+  page,
+}) => {
+  await page.goto('/register');
+  await expect(page.getByRole('button', { name: 'Create User' })).toBeVisible();
+  await page.getByLabel('Email Address *').fill('demo@kestrane.example');
+  await page.getByLabel('Password *', { exact: true }).fill('one');
+  await page.getByLabel('Confirm Password *').fill('two');
+  await expect(page.getByText('That email has already been registered')).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
+  await page.goto('/reset-password');
+  await expect(page.getByRole('button', { name: 'Reset', exact: true })).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
+});

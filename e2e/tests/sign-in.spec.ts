@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { api, demo, issueFederatedKey, signIn } from './support';
 
 test.describe('without a session', () => {
-  for (const path of ['/', '/home', '/contact-us']) {
+  for (const path of ['/', '/home', '/contact-us', '/make-payment', '/settings']) {
     test(`${path} leads to the log-in screen without asking the server anything`, async ({
       page,
     }) => {
@@ -15,6 +15,17 @@ test.describe('without a session', () => {
       await expect(page.getByPlaceholder('User Name')).toBeVisible();
       expect(apiRequests).toEqual([]);
       await expect(page.getByText(/could not reach/)).toHaveCount(0);
+    });
+  }
+
+  for (const [path, button] of [
+    ['/register', 'Create User'],
+    ['/reset-password', 'Reset'],
+  ]) {
+    test(`${path} is open to visitors`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
     });
   }
 

@@ -66,3 +66,59 @@ export function runStaffCommand(...args: string[]): string {
     { env: { ...process.env, ...serverEnv } },
   ).toString();
 }
+
+export interface MailboxMessage {
+  kind: string;
+  to: string;
+  text: string;
+}
+
+/** The demo mailbox page's messages, newest first, read as a homeowner would read them. */
+export async function readMailbox(page: Page): Promise<MailboxMessage[]> {
+  const mailbox = await page.context().newPage();
+  try {
+    await mailbox.goto('/demo/mailbox');
+    return await mailbox.locator('article.message').evaluateAll((articles) =>
+      articles.map((article) => ({
+        kind: article.getAttribute('data-kind') ?? '',
+        to: article.querySelector('.to')?.textContent ?? '',
+        text: article.querySelector('pre')?.textContent ?? '',
+      })),
+    );
+  } finally {
+    await mailbox.close();
+  }
+}
+
+/** The newest message to an address or number whose text matches, once it has arrived. */
+export async function messageTo(page: Page, to: string, pattern: RegExp): Promise<RegExpExecArray> {
+  let found: RegExpExecArray | null = null;
+  await expect
+    .poll(async () => {
+      const message = (await readMailbox(page)).find((candidate) => candidate.to === to);
+      found = message ? pattern.exec(message.text) : null;
+      return found !== null;
+    })
+    .toBe(true);
+  return found!;
+}
+
+/** A brand-new login, made through the API, that no other test uses. */
+export async function freshHomeowner(
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  what: string,
+): Promise<Homeowner> {
+  const unique = `${what}.${testInfo.project.name}.${Date.now()}.${testInfo.workerIndex}`;
+  const who = { user: `${unique}@example.com`, password: 'Fresh-secret-26' };
+  const created = await request.post('/api/WebUser', {
+    data: {
+      Email: who.user,
+      Password: who.password,
+      PasswordConfirm: who.password,
+      DisplayName: 'Fresh Homeowner',
+    },
+  });
+  expect(created.ok()).toBe(true);
+  return who;
+}

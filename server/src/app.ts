@@ -14,6 +14,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
 import { Outbox } from './outbox/outbox.js';
+import { TwilioSender } from './outbox/twilio-sender.js';
 import { InvoicePayments } from './payments/make-payment.js';
 import { SandboxGateway } from './payments/sandbox-gateway.js';
 import { accountRoutes } from './routes/account.js';
@@ -76,11 +77,15 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   registerWebApp(app, config);
   app.register(settingsRoutes, { settings: config.app });
 
-  const outbox = new Outbox(config.mail, app.log);
+  const phone = config.phone ? new TwilioSender(config.phone) : undefined;
+  const outbox = new Outbox(config.mail, phone, app.log);
   app.addHook('onClose', async () => outbox.close());
   if (config.demo) app.register(mailboxRoutes, { mailbox: outbox.mailbox });
   else if (!config.mail.smtpUrl) {
     app.log.warn('SMTP_URL is not set: e-mail to homeowners is kept in memory, not delivered');
+  }
+  if (!config.demo && !phone) {
+    app.log.warn('Twilio is not set: text messages and calls are kept in memory, not delivered');
   }
 
   const checker = new CredentialChecker(db, config.auth);

@@ -65,6 +65,14 @@ export interface MailConfig {
   from: string;
 }
 
+/** A Twilio account that carries text messages and calls; absent: they stay in the mailbox. */
+export interface PhoneConfig {
+  accountSid: string;
+  authToken: string;
+  /** The Twilio number messages and calls come from, as +15551234567. */
+  from: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -81,6 +89,7 @@ export interface Config {
   streetViewApiKey: string;
   auth: AuthConfig;
   mail: MailConfig;
+  phone?: PhoneConfig;
   accountLimits: AccountLimitsConfig;
   app: AppSettings;
 }
@@ -135,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
   const mailFrom = env['MAIL_FROM']?.trim();
   if (smtpUrl && !mailFrom) throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
   const port = whole('PORT', 5529, 0, 65535);
+  const phone = phoneConfig(env);
 
   return {
     port,
@@ -173,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
         whole('KESTRANE_INTEGRATION_CODE_HOURS', 24, 1, 24 * 365) * 3_600_000,
     },
     mail: { smtpUrl: smtpUrl || undefined, from: mailFrom ?? '' },
+    ...(phone ? { phone } : {}),
     accountLimits: {
       sendsPerTarget: whole('KESTRANE_SEND_LIMIT_PER_TARGET', 5, 1, 10_000),
       sendsPerAddress: whole('KESTRANE_SEND_LIMIT_PER_ADDRESS', 20, 1, 100_000),
@@ -206,6 +217,24 @@ export function loadConfig(env: Env = process.env): Config {
       },
     },
   };
+}
+
+const PHONE_SETTINGS = ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM_NUMBER'] as const;
+
+/** All three Twilio settings, or none of them. */
+function phoneConfig(env: Env): PhoneConfig | undefined {
+  const [accountSid, authToken, from] = PHONE_SETTINGS.map((name) => env[name]?.trim() ?? '');
+  if (!accountSid && !authToken && !from) return undefined;
+  const missing = PHONE_SETTINGS.filter((name) => !env[name]?.trim());
+  if (missing.length) {
+    throw new Error(
+      `Settings ${PHONE_SETTINGS.join(', ')} go together; ${missing.join(', ')} missing`,
+    );
+  }
+  if (!/^\+\d{8,15}$/.test(from!)) {
+    throw new Error('Setting TWILIO_FROM_NUMBER must be a number such as +15551234567');
+  }
+  return { accountSid: accountSid!, authToken: authToken!, from: from! };
 }
 
 function assertTimeZone(timeZone: string): void {

@@ -79,7 +79,7 @@ describe.each(databases)('passwords and codes of account operations on $name', (
   });
 });
 
-describe('mail settings', () => {
+describe('message settings', () => {
   it.each([
     [
       'an SMTP address without a sender',
@@ -90,6 +90,25 @@ describe('mail settings', () => {
       'an address that is not SMTP',
       { SMTP_URL: 'http://user:pa55word@mail.example.org', MAIL_FROM: 'a@b.co' },
       /SMTP_URL/,
+    ],
+    [
+      'a Twilio account without its number',
+      { TWILIO_ACCOUNT_SID: 'AC0123', TWILIO_AUTH_TOKEN: 'pa55word' },
+      /TWILIO_FROM_NUMBER missing/,
+    ],
+    [
+      'a Twilio number without its account',
+      { TWILIO_FROM_NUMBER: '+12605550100' },
+      /TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN missing/,
+    ],
+    [
+      'a Twilio number that is not international',
+      {
+        TWILIO_ACCOUNT_SID: 'AC0123',
+        TWILIO_AUTH_TOKEN: 'pa55word',
+        TWILIO_FROM_NUMBER: '260-555-0100',
+      },
+      /TWILIO_FROM_NUMBER must be/,
     ],
   ])('refuse %s without repeating its password', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

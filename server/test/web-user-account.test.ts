@@ -35,10 +35,10 @@ describe.each(databases)('web user accounts on $name', (database) => {
       ).count,
     );
 
-  describe('WebUser/Exists', () => {
-    const exists = (userName: string, remoteAddress?: string) =>
-      portal.app.inject({ url: '/api/WebUser/Exists', query: { userName }, remoteAddress });
+  const exists = (userName: string, remoteAddress?: string) =>
+    portal.app.inject({ url: '/api/WebUser/Exists', query: { userName }, remoteAddress });
 
+  describe('WebUser/Exists', () => {
     it.each([
       ['a known login', DEMO, true],
       ['a known login in other letter case', ' Demo@Kestrane.Example ', true],
@@ -234,6 +234,24 @@ describe.each(databases)('web user accounts on $name', (database) => {
         headers: basic(DEMO, PASSWORD),
       });
       expect(info.json().UserId).toBe('Demo@Kestrane.example');
+    });
+
+    it('counts changes to another address against the look-up limit of the client address', async () => {
+      const change = (newUserId: string, remoteAddress: string) =>
+        portal.app.inject({
+          method: 'PATCH',
+          url: '/api/webuser/update-user-id',
+          headers: basic(NEIGHBOR, PASSWORD),
+          payload: { newUserId },
+          remoteAddress,
+        });
+      await exists('guess@example.com', '203.0.113.7');
+      for (let guess = 0; guess < 3; guess++) {
+        expect((await change(DEMO, '203.0.113.7')).json()).toMatchObject({ Success: false });
+      }
+      expect((await change(DEMO, '203.0.113.7')).statusCode).toBe(429);
+      expect(await signsIn(NEIGHBOR, PASSWORD)).toBe(true);
+      expect((await change(DEMO, '203.0.113.8')).json()).toMatchObject({ Success: false });
     });
 
     it.each([

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connect.js';
 import { normalZip } from '../input-rules.js';
-import { registrationCodeMessage, type CodeChannel } from '../outbox/messages.js';
+import { registrationCodeMessage } from '../outbox/messages.js';
+import type { MessageKind } from '../outbox/outbox.js';
 import type { Outbox } from '../outbox/outbox.js';
 import {
   contractByAddress,
@@ -59,7 +60,7 @@ export async function sendRegistrationCode(
   db: Db,
   outbox: Outbox,
   webUserId: string,
-  channel: CodeChannel,
+  channel: MessageKind,
   contract: RegistrationContract | undefined,
 ): Promise<void> {
   const to = channel === 'email' ? contract?.email : contract?.mobilePhone;

@@ -1,11 +1,9 @@
-import type { OutboxMessage } from './outbox.js';
+import type { MessageKind, OutboxMessage } from './outbox.js';
 
 // The words of the messages that carry codes and passwords to homeowners.
 
-export type CodeChannel = 'email' | 'sms' | 'voice';
-
 export function registrationCodeMessage(
-  channel: CodeChannel,
+  channel: MessageKind,
   to: string,
   code: string,
   minutes: number,

@@ -2,22 +2,23 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MailConfig } from '../config.js';
 import { DevelopmentMailbox } from './development-mailbox.js';
+import type { PhoneSender } from './phone-sender.js';
 
-/** "email" goes to an e-mail address; "sms" and "voice" go to a phone number. */
+/** "email" goes to an e-mail address; "sms" (a text message) and "voice" (a call) to a phone. */
+export type MessageKind = 'email' | 'sms' | 'voice';
+
 export interface OutboxMessage {
   to: string;
   subject: string;
   text: string;
   html?: string;
-  kind: string;
+  kind: MessageKind;
 }
-
-const PHONE_KINDS = new Set(['sms', 'voice']);
 
 /**
  * The one way out for every message to a homeowner. E-mail leaves through SMTP when it is
- * configured; text messages and voice calls (no carrier is connected) and, without SMTP, e-mail
- * too are kept in the development mailbox.
+ * configured, text messages and calls through the phone carrier when one is; whatever has no
+ * channel of its own is kept in the development mailbox.
  */
 export class Outbox {
   readonly mailbox = new DevelopmentMailbox();
@@ -25,6 +26,7 @@ export class Outbox {
 
   constructor(
     private readonly mail: MailConfig,
+    private readonly phone?: PhoneSender,
     private readonly log?: FastifyBaseLogger,
   ) {
     this.transport = mail.smtpUrl ? nodemailer.createTransport(mail.smtpUrl) : undefined;
@@ -32,15 +34,9 @@ export class Outbox {
 
   async send(message: OutboxMessage): Promise<void> {
     // The text may carry a code or a temporary password: only the kind is ever logged.
-    if (this.transport && !PHONE_KINDS.has(message.kind)) {
-      await this.transport.sendMail({
-        from: this.mail.from,
-        to: message.to,
-        subject: message.subject,
-        text: message.text,
-        html: message.html,
-      });
-      this.log?.info({ kind: message.kind }, 'message sent by SMTP');
+    const channel = await this.sendThroughChannel(message);
+    if (channel) {
+      this.log?.info({ kind: message.kind }, `message sent by ${channel}`);
       return;
     }
     this.mailbox.keep(message);
@@ -58,5 +54,24 @@ export class Outbox {
 
   close(): void {
     this.transport?.close();
+  }
+
+  /** The channel that carried the message, or undefined when it has none. */
+  private async sendThroughChannel(message: OutboxMessage): Promise<string | undefined> {
+    if (message.kind === 'email') {
+      if (!this.transport) return undefined;
+      await this.transport.sendMail({
+        from: this.mail.from,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        html: message.html,
+      });
+      return 'SMTP';
+    }
+    if (!this.phone) return undefined;
+    if (message.kind === 'sms') await this.phone.text(message.to, message.text);
+    else await this.phone.call(message.to, message.text);
+    return 'phone carrier';
   }
 }

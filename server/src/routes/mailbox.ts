@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { DevelopmentMailbox, KeptMessage } from '../outbox/development-mailbox.js';
+import type { MessageKind } from '../outbox/outbox.js';
 
 export interface MailboxRouteOptions {
   mailbox: DevelopmentMailbox;
@@ -11,11 +12,17 @@ const escapeHtml = (text: string) =>
     (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
   );
 
+const CHANNELS: Record<MessageKind, string> = {
+  email: 'e-mail',
+  sms: 'text message',
+  voice: 'call',
+};
+
 // Only the plain text is shown: the HTML part of a message is not this page's to render.
 function messageHtml(message: KeptMessage): string {
   return `<article class="message" data-kind="${escapeHtml(message.kind)}">
 <h2>${escapeHtml(message.subject)}</h2>
-<p class="meta"><span class="kind">${escapeHtml(message.kind)}</span> to <span class="to">${escapeHtml(message.to)}</span>, <time datetime="${message.keptAt.toISOString()}">${message.keptAt.toISOString()}</time></p>
+<p class="meta"><span class="kind">${CHANNELS[message.kind]}</span> to <span class="to">${escapeHtml(message.to)}</span>, <time datetime="${message.keptAt.toISOString()}">${message.keptAt.toISOString()}</time></p>
 <pre>${escapeHtml(message.text)}</pre>
 </article>`;
 }

@@ -12,8 +12,7 @@ import {
 } from '../accounts/registration.js';
 import type { AccountLimitsConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
-import type { CodeChannel } from '../outbox/messages.js';
-import type { Outbox } from '../outbox/outbox.js';
+import type { MessageKind, Outbox } from '../outbox/outbox.js';
 import { addressKey, type RegistrationContract } from '../queries/registrations.js';
 import { normalZip } from '../input-rules.js';
 import { RateLimit, takeOrRefuse } from './rate-limits.js';
@@ -110,7 +109,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
   const sendCode = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    channel: CodeChannel,
+    channel: MessageKind,
     contract: RegistrationContract | undefined,
     searchKey: string,
   ) => {
@@ -123,7 +122,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
     return {};
   };
 
-  const channels: [CodeChannel, string, string][] = [
+  const channels: [MessageKind, string, string][] = [
     [
       'email',
       'SendEmailCustomerRegistrationByPolicyNumber',

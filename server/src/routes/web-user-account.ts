@@ -125,7 +125,10 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         response: { 200: Outcome },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // "Already registered" tells whether a login exists, so a change counts as a look-up.
+      if (!(await takeOrRefuse(db, reply, [[lookupsPerAddress, request.ip]], 'login look-ups')))
+        return reply;
       const refused = await changeLoginEmail(db, signedInWebUser(request), request.body.newUserId);
       return refused ? refusal(refused) : success;
     },

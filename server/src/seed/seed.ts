@@ -70,7 +70,7 @@ export async function seed(db: Db, options: SeedOptions) {
       demo: await seedHomeowner(trx, DEMO_HOMEOWNER, demoUserId, refs),
       neighbor: await seedHomeowner(trx, NEIGHBOR_HOMEOWNER, neighborUserId, refs),
     };
-    // A contract that no login holds yet, for trying registration.
+    // Contracts that no login holds yet, for trying registration.
     const unregistered = await seedAccounts(trx, homeowners, now, options.timeZone);
     await seedMoney(trx, homeowners, now);
     await seedWorkOrders(trx, homeowners, now);

@@ -49,6 +49,34 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
   },
+  {
+    path: 'make-payment',
+    loadComponent: () =>
+      import('./pages/make-payment/make-payment.component').then((m) => m.MakePaymentComponent),
+    data: { title: 'Make Payment' },
+    canActivate: [LoginActivationGuard],
+  },
+  {
+    path: 'settings',
+    loadComponent: () =>
+      import('./pages/user-settings/user-settings.component').then((m) => m.UserSettingsComponent),
+    data: { title: 'User Settings' },
+    canActivate: [LoginActivationGuard],
+  },
+  {
+    path: 'register',
+    loadComponent: () =>
+      import('./pages/register/register.component').then((m) => m.RegisterComponent),
+    data: { title: 'Register' },
+  },
+  {
+    path: 'reset-password',
+    loadComponent: () =>
+      import('./pages/reset-password/reset-password.component').then(
+        (m) => m.ResetPasswordComponent,
+      ),
+    data: { title: 'Reset Password' },
+  },
   { path: '', redirectTo: '/home', pathMatch: 'full' },
   {
     // Only the address the app was opened at: a later navigation to an unknown address fails

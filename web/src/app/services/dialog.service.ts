@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, ViewContainerRef, inject } from '@angular/core';
 import { Observable, ReplaySubject, from, switchMap } from 'rxjs';
 import type { DialogKind } from './dialog-openers';
+import { refusalMessage } from './network/refusal-message';
 
 export const UNREACHABLE_MESSAGE =
   'We could not reach the Kestrane server. Please check your connection and try again.';
@@ -53,6 +54,19 @@ export class DialogsService {
         .afterDismissed()
         .subscribe(() => (this.transportNoticeShown = false)),
     );
+  }
+
+  /**
+   * For a request that failed: the server's own reason in an alert when it refused what was
+   * sent, else the notice that the request did not get through.
+   */
+  reportFailure(title: string, error: unknown): void {
+    const refusal = refusalMessage(error);
+    if (refusal) {
+      this.alert(title, refusal);
+      return;
+    }
+    this.reportTransportFailure(error);
   }
 
   /** The dialog opens as soon as its code has loaded; the caller subscribes at once either way. */

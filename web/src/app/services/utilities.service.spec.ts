@@ -152,6 +152,17 @@ describe('UtilitiesService', () => {
     });
   });
 
+  describe('passwordsDiffer', () => {
+    it.each([
+      ['abc', 'abd', true],
+      ['abc', 'abc', false],
+      ['abc', '', false],
+      ['', 'abc', false],
+    ])('%j and %j: %s', (password, confirm, expected) => {
+      expect(UtilitiesService.passwordsDiffer(password, confirm)).toBe(expected);
+    });
+  });
+
   describe('isValidPhoneNumber', () => {
     it.each([
       ['2605550143', true],

@@ -78,6 +78,11 @@ export class UtilitiesService {
     return EMAIL.test(String(value).toLowerCase());
   }
 
+  /** Both password fields are filled in and differ: the sign beside the confirmation shows. */
+  static passwordsDiffer(password: string, passwordConfirm: string): boolean {
+    return password !== '' && passwordConfirm !== '' && password !== passwordConfirm;
+  }
+
   static isValidPhoneNumber(value: unknown): boolean {
     return PHONE.test(String(value).toLowerCase());
   }

@@ -7,6 +7,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { AppSettings } from '../../app-settings';
 import { WorkOrderDetail } from '../../models/work-order-detail';
 import { DialogsService } from '../../services/dialog.service';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
@@ -51,7 +52,7 @@ async function open(url = '/work-order-detail/wo-1') {
     testSiteDomain: '',
   } as AppSettings;
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = { reportTransportFailure: vi.fn(), alert: vi.fn() };
+  const dialogs = withFailureReports({ reportTransportFailure: vi.fn(), alert: vi.fn() });
   const snackBar = { openFromComponent: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

@@ -37,7 +37,6 @@ import {
   canSendSecondOpinion,
   OVERVIEW,
   prefilledRequests,
-  refusalMessage,
 } from './work-order-requests';
 import { LaterStage, lightTimeline } from './work-order-timeline';
 
@@ -251,12 +250,7 @@ export class WorkOrderDetailComponent {
       },
       error: (error: unknown) => {
         busy.set(false);
-        const refusal = refusalMessage(error);
-        if (refusal) {
-          this.dialogs.alert('Not Sent', refusal);
-          return;
-        }
-        this.dialogs.reportTransportFailure(error);
+        this.dialogs.reportFailure('Not Sent', error);
       },
     });
   }

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { RecallWorkOrder } from '../../models/recall-work-order';
 import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
 import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
@@ -8,7 +7,6 @@ import {
   canSendQuestion,
   canSendRecall,
   canSendSecondOpinion,
-  refusalMessage,
 } from './work-order-requests';
 
 const tomorrow = new Date(2026, 11, 24);
@@ -74,33 +72,5 @@ describe('send conditions', () => {
     ['no appointment date', { AppointmentDate: undefined }, true, false, false],
   ])('second opinion with %s', (_, fields, agreed, submitting, expected) => {
     expect(canSendSecondOpinion(secondOpinion(fields), agreed, submitting)).toBe(expected);
-  });
-});
-
-describe('refusalMessage', () => {
-  it.each<[string, unknown, string | undefined]>([
-    [
-      'the message of a refusal',
-      new HttpErrorResponse({
-        status: 400,
-        error: JSON.stringify({ message: 'Please enter the issue.', field: 'RecallNotes' }),
-      }),
-      'Please enter the issue.',
-    ],
-    ['nothing for a refusal without a message', new HttpErrorResponse({ status: 409 }), undefined],
-    [
-      'nothing for a refusal whose body is not JSON',
-      new HttpErrorResponse({ status: 400, error: '<html>' }),
-      undefined,
-    ],
-    [
-      'nothing for a server failure',
-      new HttpErrorResponse({ status: 500, error: JSON.stringify({ message: 'Something' }) }),
-      undefined,
-    ],
-    ['nothing for no connection', new HttpErrorResponse({ status: 0 }), undefined],
-    ['nothing for a plain error', new Error('boom'), undefined],
-  ])('gives %s', (_, error, expected) => {
-    expect(refusalMessage(error)).toBe(expected);
   });
 });

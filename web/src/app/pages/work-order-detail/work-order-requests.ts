@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { RecallWorkOrder } from '../../models/recall-work-order';
 import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
 import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
@@ -75,21 +74,4 @@ export function prefilledRequests(workOrderId: string, order: WorkOrderDetail) {
   secondOpinionWorkOrder.CustomerEmail = order.ContactEmail;
 
   return { question, cancellationRequest, recallWorkOrder, secondOpinionWorkOrder };
-}
-
-/**
- * The server's own words when it refused what was sent (a 4xx answer with a message);
- * undefined when the request got no usable answer at all.
- */
-export function refusalMessage(error: unknown): string | undefined {
-  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) {
-    return undefined;
-  }
-  try {
-    const body: unknown = typeof error.error === 'string' ? JSON.parse(error.error) : error.error;
-    const message = (body as { message?: unknown } | null)?.message;
-    return typeof message === 'string' && message ? message : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,0 +1,233 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatRadioModule } from '@angular/material/radio';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { Router, RouterLink } from '@angular/router';
+import { CustomerRegistrationInfo } from '../../models/plain-answers';
+import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
+import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { DialogsService } from '../../services/dialog.service';
+import { ApiAccessService } from '../../services/network/api-access.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { UtilitiesService } from '../../services/utilities.service';
+import {
+  canCreateWebUser,
+  canFind,
+  codeChoices,
+  emailCheck,
+  FindBy,
+  notFoundMessage,
+  offeredMethod,
+  registrationArgs,
+  registrationSteps,
+  SearchFields,
+  codeRequest,
+  VerificationMethod,
+} from './registration-steps';
+
+const REGISTERED_NOTICE_MS = 10000;
+
+/** Links a login to an existing service contract with a code sent to the contact data on file. */
+@Component({
+  selector: 'app-register',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatButtonToggleModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    MatRadioModule,
+    MatTooltipModule,
+    MobileWizardProgressIndicatorComponent,
+    RouterLink,
+  ],
+  templateUrl: './register.component.html',
+  styleUrl: './register.component.scss',
+})
+export class RegisterComponent {
+  private readonly portal = inject(CustomerPortalService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly router = inject(Router);
+
+  /** Read once: creating the web user stores a session but keeps the five steps. */
+  readonly isLoggedIn = ApiAccessService.isLoggedIn;
+  readonly steps = registrationSteps(this.isLoggedIn);
+  readonly selectedIndex = signal(0);
+
+  readonly displayName = signal('');
+  readonly emailAddress = signal('');
+  readonly password = signal('');
+  readonly passwordConfirm = signal('');
+  readonly emailAddressAcceptable = signal(false);
+  readonly emailAddressUnacceptable = signal(false);
+  readonly emailAddressMalformed = signal(false);
+  readonly creatingWebUser = signal(false);
+
+  readonly findBy = signal<FindBy>('PolicyNum');
+  readonly policyNumber = signal<number | null>(null);
+  readonly streetAddress = signal('');
+  readonly zipCode = signal('');
+  readonly findingRegistration = signal(false);
+  readonly registrationInfo = signal<CustomerRegistrationInfo | undefined>(undefined);
+
+  readonly verificationMethod = signal<VerificationMethod | undefined>(undefined);
+  readonly sendingCode = signal(false);
+  readonly registrationCode = signal('');
+  readonly registering = signal(false);
+
+  readonly canCreateWebUser = computed(() =>
+    canCreateWebUser({
+      displayName: this.displayName(),
+      emailAddress: this.emailAddress(),
+      password: this.password(),
+      passwordConfirm: this.passwordConfirm(),
+      emailAddressAcceptable: this.emailAddressAcceptable(),
+    }),
+  );
+  readonly showPasswordMismatchIndicator = computed(() =>
+    UtilitiesService.passwordsDiffer(this.password(), this.passwordConfirm()),
+  );
+  readonly canFind = computed(() => canFind(this.search()));
+  readonly codeChoices = computed(() => codeChoices(this.registrationInfo()));
+
+  checkEmailAddress(): void {
+    this.emailAddressAcceptable.set(false);
+    this.emailAddressUnacceptable.set(false);
+    this.emailAddressMalformed.set(false);
+    const emailAddress = this.emailAddress();
+    if (emailCheck(emailAddress) === 'malformed') {
+      this.emailAddressMalformed.set(true);
+      return;
+    }
+    this.portal.getWebUserIdExists(emailAddress).subscribe({
+      next: (exists) => {
+        this.emailAddressAcceptable.set(!exists);
+        this.emailAddressUnacceptable.set(!!exists);
+      },
+      // All three signs stay cleared, so "Create User" stays disabled until a check answers.
+      error: (error: unknown) => this.dialogs.reportFailure('Could Not Check', error),
+    });
+  }
+
+  createWebUser(): void {
+    const emailAddress = this.emailAddress();
+    const password = this.password();
+    this.creatingWebUser.set(true);
+    this.portal
+      .saveWebUser({
+        Email: emailAddress,
+        Password: password,
+        PasswordConfirm: this.passwordConfirm(),
+        DisplayName: this.displayName(),
+      })
+      .subscribe({
+        next: () => {
+          this.creatingWebUser.set(false);
+          this.show(this.steps.choice);
+          ApiAccessService.setLoginInfo(emailAddress, password);
+        },
+        error: (error: unknown) => {
+          this.creatingWebUser.set(false);
+          this.dialogs.reportFailure('Could Not Create', error);
+        },
+      });
+  }
+
+  findExistingCoverage(): void {
+    this.show(this.steps.find);
+  }
+
+  findRegistration(): void {
+    const search = this.search();
+    this.findingRegistration.set(true);
+    const lookup =
+      search.findBy === 'PolicyNum'
+        ? this.portal.findRegistrationByPolicyNumber(search.policyNumber ?? 0, search.zipCode)
+        : this.portal.findRegistrationByPropertyAddress(search.streetAddress, search.zipCode);
+    lookup.subscribe({
+      next: (result) => {
+        this.findingRegistration.set(false);
+        if (!result?.Found) {
+          this.dialogs.alert('Not Found', notFoundMessage(search.findBy));
+          return;
+        }
+        this.registrationInfo.set(result.CustomerRegistrationInfo);
+        this.verificationMethod.set(
+          offeredMethod(this.verificationMethod(), result.CustomerRegistrationInfo),
+        );
+        this.show(this.steps.match);
+      },
+      error: (error: unknown) => {
+        this.findingRegistration.set(false);
+        this.dialogs.reportFailure('Not Found', error);
+      },
+    });
+  }
+
+  sendCode(): void {
+    const method = this.verificationMethod();
+    if (!method) return;
+    this.sendingCode.set(true);
+    codeRequest(this.portal, this.search(), method).subscribe({
+      next: () => {
+        this.sendingCode.set(false);
+        this.show(this.steps.code);
+      },
+      error: (error: unknown) => {
+        // Nothing was sent: the homeowner stays here to ask again.
+        this.sendingCode.set(false);
+        this.dialogs.reportFailure('Not Sent', error);
+      },
+    });
+  }
+
+  register(): void {
+    this.registering.set(true);
+    this.portal
+      .completeRegistration(registrationArgs(this.search(), this.registrationCode()))
+      .subscribe({
+        next: (result) => {
+          this.registering.set(false);
+          if (!result?.Complete) {
+            this.dialogs.alert('', result?.Message ?? '');
+            return;
+          }
+          showSuccess(this.snackBar, 'You have successfully registered', REGISTERED_NOTICE_MS);
+          void this.router.navigateByUrl('/home');
+        },
+        error: (error: unknown) => {
+          this.registering.set(false);
+          this.dialogs.reportFailure('', error);
+        },
+      });
+  }
+
+  back(): void {
+    this.show(Math.max(0, this.selectedIndex() - 1));
+  }
+
+  private show(index: number): void {
+    this.selectedIndex.set(index);
+    window.scrollTo({ top: 0 });
+  }
+
+  private search(): SearchFields {
+    return {
+      findBy: this.findBy(),
+      policyNumber: this.policyNumber(),
+      streetAddress: this.streetAddress(),
+      zipCode: this.zipCode(),
+    };
+  }
+}

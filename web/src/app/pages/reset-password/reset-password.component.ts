@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router, RouterLink } from '@angular/router';
+import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { DialogsService } from '../../services/dialog.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
+
+const RESET_NOTICE_MS = 10000;
+
+/** Asks the server to mail a new password to a login e-mail address. */
+@Component({
+  selector: 'app-reset-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    RouterLink,
+  ],
+  templateUrl: './reset-password.component.html',
+})
+export class ResetPasswordComponent {
+  private readonly portal = inject(CustomerPortalService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly router = inject(Router);
+
+  readonly emailAddress = signal('');
+  readonly resettingEmail = signal(false);
+  /** The address's format is not checked: the server answers alike for any address. */
+  readonly canResetEmail = computed(() => this.emailAddress() !== '');
+
+  resetPassword(): void {
+    if (!this.canResetEmail() || this.resettingEmail()) return;
+    this.dialogs
+      .confirm('Confirm', 'Are you sure you want to reset your password?')
+      .subscribe((answer) => {
+        if (answer !== true) return;
+        this.resettingEmail.set(true);
+        this.portal.sendResetRequest(this.emailAddress()).subscribe({
+          next: () => {
+            this.resettingEmail.set(false);
+            showSuccess(
+              this.snackBar,
+              'Password Reset. Check your email for the new password.',
+              RESET_NOTICE_MS,
+            );
+            void this.router.navigateByUrl('/log-in');
+          },
+          error: (error: unknown) => {
+            this.resettingEmail.set(false);
+            this.dialogs.reportFailure('Not Reset', error);
+          },
+        });
+      });
+  }
+}
