@@ -12,10 +12,14 @@ async function tableNames(db: Db): Promise<string[]> {
   return (await query.execute(db)).rows.map((row) => row.name).sort();
 }
 
+// Rate limit counters record that a request came, refused or not; they hold no homeowner's data.
+const COUNTERS = new Set(['rate_limit_hits']);
+
 /** Every row of every table, in a stable order, to show that a request wrote nothing. */
 export async function databaseSnapshot(db: Db): Promise<Record<string, string[]>> {
   const snapshot: Record<string, string[]> = {};
   for (const name of await tableNames(db)) {
+    if (COUNTERS.has(name)) continue;
     const { rows } = await sql<object>`select * from ${sql.table(name)}`.execute(db);
     snapshot[name] = rows.map((row) => JSON.stringify(row)).sort();
   }
