@@ -4,12 +4,20 @@ import { AppModule } from './app/app.module';
 import { AppSettings } from './app/app-settings';
 import { UtilitiesService } from './app/services/utilities.service';
 import { environment } from './environments/environment';
+import { showOfflineNotice } from './offline-notice';
 
 async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
   }
-  const response = await fetch('/settings.json', { cache: 'no-cache' });
+  let response: Response;
+  try {
+    response = await fetch('/settings.json', { cache: 'no-cache' });
+  } catch {
+    // No connection: the cached shell can say so instead of staying blank.
+    showOfflineNotice();
+    return;
+  }
   if (!response.ok) {
     throw new Error(`settings.json answered ${response.status}`);
   }

@@ -1,0 +1,22 @@
+import { Provider, inject } from '@angular/core';
+import { CapacitorCamera } from './camera/capacitor-camera';
+import { PHONE_CAMERA } from './camera/phone-camera';
+import { CredentialStore } from './credentials/credential-store';
+import { EncryptedCredentialStore } from './credentials/encrypted-credential-store';
+import { SecureStorageCredentialStore } from './credentials/secure-storage-credential-store';
+import { IN_PHONE_APP } from './phone-app';
+
+/** The platform adapters: the phone's keychain and camera in the phone app, the web's stand-ins elsewhere. */
+export function platformProviders(): Provider[] {
+  return [
+    {
+      provide: CredentialStore,
+      useFactory: () =>
+        inject(IN_PHONE_APP) ? new SecureStorageCredentialStore() : new EncryptedCredentialStore(),
+    },
+    {
+      provide: PHONE_CAMERA,
+      useFactory: () => (inject(IN_PHONE_APP) ? new CapacitorCamera() : null),
+    },
+  ];
+}
