@@ -10,11 +10,10 @@ async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
   }
-  let response: Response;
-  try {
-    response = await fetch('/settings.json', { cache: 'no-cache' });
-  } catch {
-    // No connection: the cached shell can say so instead of staying blank.
+  // Without a connection the cached shell says so instead of staying blank. The service
+  // worker turns a fetch that found no network into a 504 answer.
+  const response = await fetch('/settings.json', { cache: 'no-cache' }).catch(() => null);
+  if (!response || response.status >= 500) {
     showOfflineNotice();
     return;
   }

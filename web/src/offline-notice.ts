@@ -7,6 +7,10 @@ export function showOfflineNotice(): void {
   if (!notice) {
     return;
   }
+  if (navigator.onLine) {
+    // Online, yet the server did not answer: it is the server that is out of reach.
+    notice.querySelector('h1')!.textContent = 'The Kestrane server cannot be reached';
+  }
   notice.hidden = false;
   const startAgain = () => window.location.reload();
   notice.querySelector('button')?.addEventListener('click', startAgain);
