@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { CredentialStore } from './credential-store';
+import { WriteThroughCredentialStore } from './write-through-credential-store';
 
 // Keeps this app's entries apart from any other user of the keychain.
 const KEY_PREFIX = 'kestrane_';
@@ -20,12 +20,9 @@ export const SECURE_STORAGE = new InjectionToken<() => Promise<SecureStoragePlug
  * When the store cannot be read the entries live in memory for this run only.
  */
 @Injectable()
-export class SecureStorageCredentialStore extends CredentialStore {
+export class SecureStorageCredentialStore extends WriteThroughCredentialStore {
   private readonly loadPlugin = inject(SECURE_STORAGE);
-  private readonly entries = new Map<string, string>();
   private plugin: SecureStoragePlugin | null = null;
-  // Writes are persisted in order, so the last one wins on the device as in memory.
-  private writes: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
     try {
@@ -44,32 +41,15 @@ export class SecureStorageCredentialStore extends CredentialStore {
     }
   }
 
-  get(name: string): string | null {
-    return this.entries.get(name) ?? null;
-  }
-
-  set(name: string, value: string): void {
-    this.entries.set(name, value);
-    this.persist(name, value);
-  }
-
-  remove(name: string): void {
-    this.entries.delete(name);
-    this.persist(name, null);
-  }
-
-  private persist(name: string, value: string | null): void {
-    const plugin = this.plugin;
-    if (!plugin) {
-      return;
+  protected async write(name: string, value: string | null): Promise<void> {
+    if (value === null) {
+      await this.erase(name);
+    } else {
+      await this.plugin?.setItem(name, value);
     }
-    this.writes = this.writes.then(async () => {
-      try {
-        await (value === null ? plugin.removeItem(name) : plugin.setItem(name, value));
-      } catch {
-        // An older value must not come back at the next start.
-        await plugin.removeItem(name).catch(() => undefined);
-      }
-    });
+  }
+
+  protected async erase(name: string): Promise<void> {
+    await this.plugin?.removeItem(name);
   }
 }
