@@ -26,7 +26,7 @@ function chromiumPath(): string {
     .trim();
 }
 
-const executablePath = chromiumPath();
+export const executablePath = chromiumPath();
 
 export default defineConfig({
   testDir: './tests',
@@ -39,6 +39,9 @@ export default defineConfig({
     timezoneId: timeZone,
     locale: 'en-US',
     launchOptions: { executablePath },
+    // The app's service worker would fetch on the page's behalf, out of reach of page.route;
+    // the tests of the installed site let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   projects: [

@@ -1,4 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { baseURL, executablePath } from '../playwright.config';
 import { api, signIn } from './support';
 
 interface Manifest {
@@ -15,6 +19,8 @@ interface Manifest {
 interface Policy {
   Address1: string;
 }
+
+test.use({ serviceWorkers: 'allow' });
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -72,6 +78,23 @@ test('serves a web app manifest that phones can install from', async ({ page, re
   }
   for (const needed of ['192x192 any', '512x512 any', '512x512 maskable']) {
     expect(sizes).toContain(needed);
+  }
+});
+
+test('Chromium finds the site installable once its service worker runs', async () => {
+  // Chromium installs nothing from a private window, which every test context is.
+  const profile = mkdtempSync(join(tmpdir(), 'kestrane-install-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, baseURL });
+  try {
+    const page = await context.newPage();
+    await page.goto('/log-in');
+    await serviceWorkerInstalled(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 });
 
