@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page, type Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,3 +136,22 @@ test('leaves documents and other answers under /api/ to the server, also as navi
   await expect(page.locator('body')).toContainText('There is no such operation.');
   await expect(page.locator('app-root')).toHaveCount(0);
 });
+
+for (const [failure, answer] of [
+  ['no answer', (route: Route) => route.abort('connectionrefused')],
+  ['a server error', (route: Route) => route.fulfill({ status: 503, body: 'Service Unavailable' })],
+] as const) {
+  test(`a start that gets ${failure} for the settings while online says the server is out of reach`, async ({
+    page,
+  }) => {
+    await page.route('**/settings.json', answer);
+    await page.goto('/log-in');
+    await expect(
+      page.getByRole('heading', { name: 'The Kestrane server cannot be reached' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await page.unroute('**/settings.json');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByPlaceholder('User Name')).toBeVisible();
+  });
+}
