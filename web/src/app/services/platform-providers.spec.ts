@@ -1,4 +1,7 @@
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { AppPlugin, BackButtonListener } from '@capacitor/app';
+import { APP_PLUGIN } from './back-button';
 import { CapacitorCamera } from './camera/capacitor-camera';
 import { PHONE_CAMERA } from './camera/phone-camera';
 import { CredentialStore } from './credentials/credential-store';
@@ -20,6 +23,48 @@ describe('the platform adapters', () => {
     const phoneCamera = TestBed.inject(PHONE_CAMERA);
     expect(phoneCamera instanceof CapacitorCamera).toBe(camera);
     expect(phoneCamera === null).toBe(!camera);
+  });
+});
+
+describe('the Back button', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function started(native: boolean) {
+    const listeners: BackButtonListener[] = [];
+    const app = {
+      addListener: vi.fn(async (_event: string, listener: BackButtonListener) => {
+        listeners.push(listener);
+        return { remove: async () => undefined };
+      }),
+      exitApp: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IN_PHONE_APP, useValue: native },
+        { provide: APP_PLUGIN, useValue: async () => app as unknown as AppPlugin },
+        ...platformProviders(),
+      ],
+    });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    await vi.waitFor(() => expect(listeners.length).toBe(native ? 1 : 0));
+    return { app, listeners };
+  }
+
+  it('in the phone app goes back through the history, and leaves the app from its start', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const { app, listeners } = await started(true);
+    expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    listeners[0]!({ canGoBack: true });
+    expect(back).toHaveBeenCalledOnce();
+    expect(app.exitApp).not.toHaveBeenCalled();
+    listeners[0]!({ canGoBack: false });
+    expect(app.exitApp).toHaveBeenCalledOnce();
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('on a web site is left to the browser', async () => {
+    const { app } = await started(false);
+    expect(app.addListener).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
-import { Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { APP_PLUGIN, followBackButton } from './back-button';
 import { CapacitorCamera } from './camera/capacitor-camera';
 import { PHONE_CAMERA } from './camera/phone-camera';
 import { CredentialStore } from './credentials/credential-store';
@@ -6,8 +7,11 @@ import { EncryptedCredentialStore } from './credentials/encrypted-credential-sto
 import { SecureStorageCredentialStore } from './credentials/secure-storage-credential-store';
 import { IN_PHONE_APP } from './phone-app';
 
-/** The platform adapters: the phone's keychain and camera in the phone app, the web's stand-ins elsewhere. */
-export function platformProviders(): Provider[] {
+/**
+ * The platform adapters: the phone's keychain, camera and Back button in the phone app, the
+ * web's stand-ins elsewhere.
+ */
+export function platformProviders(): (Provider | EnvironmentProviders)[] {
   return [
     {
       provide: CredentialStore,
@@ -18,5 +22,11 @@ export function platformProviders(): Provider[] {
       provide: PHONE_CAMERA,
       useFactory: () => (inject(IN_PHONE_APP) ? new CapacitorCamera() : null),
     },
+    // Not awaited: the app need not wait for the button to start.
+    provideAppInitializer(() => {
+      if (inject(IN_PHONE_APP)) {
+        followBackButton(inject(APP_PLUGIN)).catch(() => undefined);
+      }
+    }),
   ];
 }
