@@ -1,12 +1,16 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { AppPlugin, BackButtonListener } from '@capacitor/app';
+import type * as AppModule from '@capacitor/app';
+import type { BackButtonListener } from '@capacitor/app';
 import { APP_PLUGIN } from './back-button';
-import { CapacitorCamera } from './camera/capacitor-camera';
+import { CAMERA_PLUGIN, CapacitorCamera } from './camera/capacitor-camera';
 import { PHONE_CAMERA } from './camera/phone-camera';
 import { CredentialStore } from './credentials/credential-store';
 import { EncryptedCredentialStore } from './credentials/encrypted-credential-store';
-import { SecureStorageCredentialStore } from './credentials/secure-storage-credential-store';
+import {
+  SECURE_STORAGE,
+  SecureStorageCredentialStore,
+} from './credentials/secure-storage-credential-store';
 import { IN_PHONE_APP, inPhoneApp } from './phone-app';
 import { platformProviders } from './platform-providers';
 import { UtilitiesService } from './utilities.service';
@@ -17,12 +21,28 @@ describe('the platform adapters', () => {
     { where: 'a web site', native: false, store: EncryptedCredentialStore, camera: false },
   ])('in $where', ({ native, store, camera }) => {
     TestBed.configureTestingModule({
-      providers: [{ provide: IN_PHONE_APP, useValue: native }, ...platformProviders()],
+      providers: [
+        { provide: IN_PHONE_APP, useValue: native },
+        { provide: APP_PLUGIN, useValue: () => new Promise(() => undefined) },
+        ...platformProviders(),
+      ],
     });
     expect(TestBed.inject(CredentialStore)).toBeInstanceOf(store);
     const phoneCamera = TestBed.inject(PHONE_CAMERA);
     expect(phoneCamera instanceof CapacitorCamera).toBe(camera);
     expect(phoneCamera === null).toBe(!camera);
+  });
+});
+
+describe('the plugin loaders', () => {
+  // A plugin answers every property, `then` too, so a promise resolved with one never settles.
+  it.each([
+    { loader: CAMERA_PLUGIN, plugin: 'Camera' },
+    { loader: SECURE_STORAGE, plugin: 'SecureStorage' },
+    { loader: APP_PLUGIN, plugin: 'App' },
+  ])('settle with the module of $plugin', async ({ loader, plugin }) => {
+    const module = (await TestBed.inject(loader)()) as unknown as Record<string, unknown>;
+    expect(module[plugin]).toBeDefined();
   });
 });
 
@@ -41,7 +61,10 @@ describe('the Back button', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: IN_PHONE_APP, useValue: native },
-        { provide: APP_PLUGIN, useValue: async () => app as unknown as AppPlugin },
+        {
+          provide: APP_PLUGIN,
+          useValue: async () => ({ App: app }) as unknown as typeof AppModule,
+        },
         ...platformProviders(),
       ],
     });

@@ -1,4 +1,4 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type * as SecureStorageModule from '@aparajita/capacitor-secure-storage';
 
 /** The keychain as the secure storage plugin shows it, held in memory for unit tests. */
 export class FakeSecureStorage {
@@ -7,8 +7,9 @@ export class FakeSecureStorage {
   prefix = 'capacitor-storage_';
   failing: 'nothing' | 'reads' | 'writes' = 'nothing';
 
-  asPlugin(): SecureStoragePlugin {
-    return this as unknown as SecureStoragePlugin;
+  /** What the plugin's module gives, with this fake as the plugin. */
+  asModule(): typeof SecureStorageModule {
+    return { SecureStorage: this } as unknown as typeof SecureStorageModule;
   }
 
   async setKeyPrefix(prefix: string): Promise<void> {

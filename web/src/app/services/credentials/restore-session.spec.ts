@@ -88,7 +88,7 @@ describe.each([
     backing: (): Provider[] => {
       const keychain = new FakeSecureStorage();
       return [
-        { provide: SECURE_STORAGE, useValue: async () => keychain.asPlugin() },
+        { provide: SECURE_STORAGE, useValue: async () => keychain.asModule() },
         { provide: CredentialStore, useFactory: () => new SecureStorageCredentialStore() },
       ];
     },

@@ -10,7 +10,7 @@ describe('SecureStorageCredentialStore', () => {
   beforeEach(() => {
     keychain = new FakeSecureStorage();
     TestBed.configureTestingModule({
-      providers: [{ provide: SECURE_STORAGE, useValue: async () => keychain.asPlugin() }],
+      providers: [{ provide: SECURE_STORAGE, useValue: async () => keychain.asModule() }],
     });
   });
 

@@ -5,13 +5,18 @@ import { WriteThroughCredentialStore } from './write-through-credential-store';
 // Keeps this app's entries apart from any other user of the keychain.
 const KEY_PREFIX = 'kestrane_';
 
-/** The secure storage plugin, fetched only inside the phone app. */
-export const SECURE_STORAGE = new InjectionToken<() => Promise<SecureStoragePlugin>>(
+type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
+
+/**
+ * The secure storage plugin's code, fetched only inside the phone app. The promise resolves to
+ * the module: a plugin answers every property, `then` included, so a promise resolved with one
+ * never settles.
+ */
+export const SECURE_STORAGE = new InjectionToken<() => Promise<SecureStorageModule>>(
   'SECURE_STORAGE',
   {
     providedIn: 'root',
-    factory: () => () =>
-      import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage),
+    factory: () => () => import('@aparajita/capacitor-secure-storage'),
   },
 );
 
@@ -26,7 +31,7 @@ export class SecureStorageCredentialStore extends WriteThroughCredentialStore {
 
   async load(): Promise<void> {
     try {
-      const plugin = await this.loadPlugin();
+      const plugin = (await this.loadPlugin()).SecureStorage;
       await plugin.setKeyPrefix(KEY_PREFIX);
       for (const name of await plugin.keys()) {
         const value = await plugin.getItem(name);
