@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 export const port = Number(process.env['E2E_PORT'] ?? 5531);
 export const baseURL = `http://localhost:${port}`;
 export const timeZone = 'America/Chicago';
+/** A site on another host that the portal lets call its API, as it does the phone app's web views. */
+export const otherSite = 'http://portal.kestrane-other.example';
 export const serverEnv = {
   PORT: String(port),
   HOST: '127.0.0.1',
@@ -13,6 +15,7 @@ export const serverEnv = {
   KESTRANE_API_LOCAL: `${baseURL}/api/`,
   KESTRANE_TIME_ZONE: timeZone,
   KESTRANE_DEMO: 'true',
+  KESTRANE_CORS_ORIGINS: `capacitor://localhost,https://localhost,http://localhost,${otherSite}`,
   LOG_LEVEL: 'warn',
 };
 
@@ -22,6 +25,8 @@ function chromiumPath(): string {
     .toString()
     .trim();
 }
+
+export const executablePath = chromiumPath();
 
 export default defineConfig({
   testDir: './tests',
@@ -33,15 +38,39 @@ export default defineConfig({
     baseURL,
     timezoneId: timeZone,
     locale: 'en-US',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath },
+    // The app's service worker would fetch on the page's behalf, out of reach of page.route;
+    // the tests of the installed site let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
   projects: [
     {
       name: 'phone',
+      testIgnore: /phone-app\.spec\.ts/,
       use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
     },
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    {
+      name: 'desktop',
+      testIgnore: /phone-app\.spec\.ts/,
+      use: { viewport: { width: 1280, height: 800 } },
+    },
+    {
+      // One sync of the phone app's projects, checked at phone size.
+      name: 'phone app',
+      testMatch: /phone-app\.spec\.ts/,
+      use: {
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        // Here the "other host" and the portal are both on this machine, which Chromium would
+        // treat as a public site calling into the local network; on phones neither is local.
+        launchOptions: {
+          executablePath,
+          args: ['--disable-features=BlockInsecurePrivateNetworkRequests,LocalNetworkAccessChecks'],
+        },
+      },
+    },
   ],
   webServer: {
     command: `rm -rf "${serverEnv.KESTRANE_DATA_DIR}" && node ../server/dist/main.js`,

@@ -11,6 +11,7 @@ import type { DestinationStream } from 'pino';
 import { requireBasicAuth } from './auth/basic-auth.js';
 import { CredentialChecker } from './auth/credential-checker.js';
 import type { Config } from './config.js';
+import { allowListedOrigins } from './cors.js';
 import type { Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
 import { Outbox } from './outbox/outbox.js';
@@ -71,7 +72,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerErrorAnswers(app);
-
+  // Before the API's credential check: a preflight carries no credentials.
+  allowListedOrigins(app, config.corsOrigins);
   app.register(apiDocs);
   app.register(compress);
   registerWebApp(app, config);

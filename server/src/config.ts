@@ -77,6 +77,8 @@ export interface Config {
   port: number;
   host: string;
   trustProxy: boolean;
+  /** Origins of pages on other hosts that may call the API: the phone app's web views. */
+  corsOrigins: string[];
   logLevel: string;
   database: DatabaseConfig;
   dataDir: string;
@@ -95,6 +97,10 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The origins the phone app's web views load the app from: iOS, then Android (https and http). */
+const PHONE_APP_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost';
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
 
 /** Photos and short videos from phones and cameras, and PDF documents. */
 const DEFAULT_ATTACHMENT_TYPES =
@@ -145,11 +151,23 @@ export function loadConfig(env: Env = process.env): Config {
   if (smtpUrl && !mailFrom) throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
   const port = whole('PORT', 5529, 0, 65535);
   const phone = phoneConfig(env);
+  const corsOrigins = text('KESTRANE_CORS_ORIGINS', PHONE_APP_ORIGINS)
+    .split(',')
+    .map((origin) => origin.trim().toLowerCase().replace(/\/$/, ''))
+    .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!ORIGIN.test(origin)) {
+      throw new Error(
+        `Setting KESTRANE_CORS_ORIGINS must list origins (scheme and host, such as https://app.example), not "${origin}"`,
+      );
+    }
+  }
 
   return {
     port,
     host: text('HOST', '127.0.0.1'),
     trustProxy: flag('KESTRANE_TRUST_PROXY', false),
+    corsOrigins,
     logLevel: text('LOG_LEVEL', 'warn'),
     database: {
       postgresUrl: databaseUrl || undefined,

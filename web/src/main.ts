@@ -4,12 +4,19 @@ import { AppModule } from './app/app.module';
 import { AppSettings } from './app/app-settings';
 import { UtilitiesService } from './app/services/utilities.service';
 import { environment } from './environments/environment';
+import { showOfflineNotice } from './offline-notice';
 
 async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
   }
-  const response = await fetch('/settings.json', { cache: 'no-cache' });
+  // Without a connection the cached shell says so instead of staying blank. The service
+  // worker turns a fetch that found no network into a 504 answer.
+  const response = await fetch('/settings.json', { cache: 'no-cache' }).catch(() => null);
+  if (!response || response.status >= 500) {
+    showOfflineNotice();
+    return;
+  }
   if (!response.ok) {
     throw new Error(`settings.json answered ${response.status}`);
   }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { AppSettings } from '../config.js';
 import { GEOCODING_PATH } from './zip-codes.js';
 
@@ -27,6 +27,17 @@ const Settings = Type.Object({
   }),
 });
 
+/**
+ * The settings as the app reads them, for an app that talks to `production`. The phone app,
+ * which has no server of its own, is given them at build time.
+ */
+export function settingsForApp(settings: AppSettings, production: string): Static<typeof Settings> {
+  const geocodingUrl = settings.geocodingApiKey
+    ? GOOGLE_GEOCODING_URL
+    : new URL(GEOCODING_PATH, production.endsWith('/') ? production : `${production}/`).href;
+  return { ...settings, apiEndpoints: { ...settings.apiEndpoints, production }, geocodingUrl };
+}
+
 /** The app reads its deployment settings from here before it starts. */
 export const settingsRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }> = async (
   app,
@@ -36,11 +47,6 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }
     // Without a configured production endpoint, this server itself is the production API.
     const production =
       settings.apiEndpoints.production ?? `${request.protocol}://${request.host}/api/`;
-    const geocodingUrl = settings.geocodingApiKey
-      ? GOOGLE_GEOCODING_URL
-      : new URL(GEOCODING_PATH, production.endsWith('/') ? production : `${production}/`).href;
-    return reply
-      .header('cache-control', 'no-cache')
-      .send({ ...settings, apiEndpoints: { ...settings.apiEndpoints, production }, geocodingUrl });
+    return reply.header('cache-control', 'no-cache').send(settingsForApp(settings, production));
   });
 };

@@ -68,6 +68,19 @@ describe('UtilitiesService', () => {
       UtilitiesService.useTestEndpoint = row.useTest;
       expect(UtilitiesService.baseAPIUrl).toBe(settings.apiEndpoints[row.expected]);
     });
+
+    it.each([
+      { useTest: false, expected: 'production' },
+      { useTest: true, expected: 'test' },
+    ] as const)(
+      'inside the phone app, whose pages come from localhost: useTestEndpoint $useTest → $expected',
+      ({ useTest, expected }) => {
+        vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+        vi.stubGlobal('location', { hostname: 'localhost' });
+        UtilitiesService.useTestEndpoint = useTest;
+        expect(UtilitiesService.baseAPIUrl).toBe(settings.apiEndpoints[expected]);
+      },
+    );
   });
 
   describe('newid', () => {

@@ -1,4 +1,5 @@
 import { AppSettings } from '../app-settings';
+import { inPhoneApp } from './phone-app';
 
 const LOOPBACK_HOST = 'localhost';
 
@@ -17,9 +18,9 @@ export class UtilitiesService {
   /** Set by the log-in screen when the test account signs in; kept in memory only. */
   static useTestEndpoint = false;
 
-  /** The web build has no hybrid-app bridge, so no camera. */
+  /** The phone app's bridge offers the camera; a web site has none. */
   static get isCustomerApp(): boolean {
-    return false;
+    return inPhoneApp();
   }
 
   /** Worked out at every use, so a change of `useTestEndpoint` applies to the next request. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { CredentialStore } from './credential-store';
+import { WriteThroughCredentialStore } from './write-through-credential-store';
 
 const DATABASE = 'kestrane-credentials';
 const KEYS = 'keys';
@@ -23,11 +23,8 @@ interface Vault {
  * nothing is ever written in the clear.
  */
 @Injectable()
-export class EncryptedCredentialStore extends CredentialStore {
-  private readonly entries = new Map<string, string>();
+export class EncryptedCredentialStore extends WriteThroughCredentialStore {
   private vault: Vault | null = null;
-  // Writes are persisted in order, so the last one wins on disk as in memory.
-  private writes: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
     try {
@@ -47,40 +44,23 @@ export class EncryptedCredentialStore extends CredentialStore {
     }
   }
 
-  get(name: string): string | null {
-    return this.entries.get(name) ?? null;
-  }
-
-  set(name: string, value: string): void {
-    this.entries.set(name, value);
-    this.persist(name, value);
-  }
-
-  remove(name: string): void {
-    this.entries.delete(name);
-    this.persist(name, null);
-  }
-
-  private persist(name: string, value: string | null): void {
+  protected async write(name: string, value: string | null): Promise<void> {
     const vault = this.vault;
     if (!vault) {
       return;
     }
-    this.writes = this.writes.then(async () => {
-      try {
-        if (value === null) {
-          await request(vault.db, ENTRIES, 'readwrite', (store) => store.delete(name));
-        } else {
-          const sealed = await seal(vault.key, name, value);
-          await request(vault.db, ENTRIES, 'readwrite', (store) => store.put(sealed, name));
-        }
-      } catch {
-        // An older value must not come back at the next start.
-        await request(vault.db, ENTRIES, 'readwrite', (store) => store.delete(name)).catch(
-          () => undefined,
-        );
-      }
-    });
+    if (value === null) {
+      await this.erase(name);
+    } else {
+      const sealed = await seal(vault.key, name, value);
+      await request(vault.db, ENTRIES, 'readwrite', (store) => store.put(sealed, name));
+    }
+  }
+
+  protected async erase(name: string): Promise<void> {
+    if (this.vault) {
+      await request(this.vault.db, ENTRIES, 'readwrite', (store) => store.delete(name));
+    }
   }
 }
 

@@ -1,9 +1,13 @@
-import { ApplicationInitStatus, provideAppInitializer } from '@angular/core';
+import { ApplicationInitStatus, Provider, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IDBFactory } from 'fake-indexeddb';
 import { ApiAccessService } from '../network/api-access.service';
 import { CredentialStore } from './credential-store';
+import { EncryptedCredentialStore } from './encrypted-credential-store';
+import { FakeSecureStorage } from './fake-secure-storage.testing';
 import { restoreSession } from './restore-session';
 import { MemoryCredentialStore } from './memory-credential-store.testing';
+import { SECURE_STORAGE, SecureStorageCredentialStore } from './secure-storage-credential-store';
 
 async function start(store: MemoryCredentialStore): Promise<void> {
   TestBed.configureTestingModule({
@@ -75,5 +79,53 @@ describe('restoreSession', () => {
     expect(localStorage.getItem('other')).toBe('kept');
     expect(localStorage.getItem('login-info')).toBeNull();
     expect(localStorage.length).toBe(1);
+  });
+});
+
+describe.each([
+  {
+    store: 'the phone keychain',
+    backing: (): Provider[] => {
+      const keychain = new FakeSecureStorage();
+      return [
+        { provide: SECURE_STORAGE, useValue: async () => keychain.asModule() },
+        { provide: CredentialStore, useFactory: () => new SecureStorageCredentialStore() },
+      ];
+    },
+  },
+  {
+    store: 'the web encrypted store',
+    backing: (): Provider[] => {
+      vi.stubGlobal('indexedDB', new IDBFactory());
+      return [{ provide: CredentialStore, useClass: EncryptedCredentialStore }];
+    },
+  },
+])('restoreSession with $store', ({ backing }) => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.unstubAllGlobals();
+  });
+
+  async function startWith(providers: Provider[]): Promise<CredentialStore> {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [...providers, provideAppInitializer(restoreSession)],
+    });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    return TestBed.inject(CredentialStore);
+  }
+
+  it('moves a plain entry into the protected store for good', async () => {
+    const plain = '{"userName":"jane@example.com","password":"pw"}';
+    localStorage.setItem('login-info', plain);
+    const providers = backing();
+    await startWith(providers);
+    expect(localStorage.getItem('login-info')).toBeNull();
+    expect(ApiAccessService.userName).toBe('jane@example.com');
+
+    await vi.waitFor(async () =>
+      expect((await startWith(providers)).get('login-info')).toBe(plain),
+    );
+    expect(ApiAccessService.isLoggedIn).toBe(true);
   });
 });

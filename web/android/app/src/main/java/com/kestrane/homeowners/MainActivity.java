@@ -1,0 +1,5 @@
+package com.kestrane.homeowners;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
