@@ -1,10 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PROCESS_DIRECTORY } from '../src/seed/service-processes.js';
+import { demoDiagram, SERVICE_PROCESS_DIRECTORY } from '../src/seed/service-processes.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, DEMO, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
-import { hasLoop, NODE_TYPES, readProcess, type Process } from './service-process-reader.js';
+import {
+  deadEnds,
+  hasLoop,
+  NODE_TYPES,
+  readProcess,
+  walk,
+  type Process,
+} from './service-process-reader.js';
 import { databases, openPortal, type Portal } from './support.js';
 
 const diagramFiles = readdirSync(SERVICE_PROCESS_DIRECTORY).filter((file) => file.endsWith('.xml'));
@@ -26,6 +33,14 @@ describe('service process diagrams', () => {
     expect(process.nodes.filter((node) => node.type === undefined)).toEqual([]);
   });
 
+  it.each(diagramFiles)('%s can be answered to a completion on every path', (file) => {
+    const process = processes.get(file)!;
+    const { first, reached } = walk(process);
+    expect(first).toBeDefined();
+    expect([...reached.keys()].filter((node) => node.type === 'COMPLETE')).not.toEqual([]);
+    expect(deadEnds(process).map((node) => `${node.id} (${node.type})`)).toEqual([]);
+  });
+
   it('between them use every kind of node, with answers that branch', () => {
     const kinds = new Set(allNodes.map((node) => node.type));
     expect([...kinds].sort()).toEqual(NODE_TYPES.filter((type) => type !== 'INITIAL').sort());
@@ -44,6 +59,29 @@ describe('service process diagrams', () => {
     expect(allNodes.some((node) => node.internalNote)).toBe(true);
     expect(allNodes.some((node) => node.references.length > 0)).toBe(true);
     expect([...processes.values()].some(hasLoop)).toBe(true);
+  });
+
+  it('open a message box after an answer and after a plain connection', () => {
+    const ways = [...processes.values()].flatMap((process) =>
+      [...walk(process).reached.values()]
+        .flat()
+        .filter((step) => step.to.type === 'MODALMESSAGE')
+        .map((step) => step.by),
+    );
+    expect(new Set(ways)).toEqual(new Set(['answer', 'connection']));
+  });
+
+  it('draw the answers of a question in another order than their connections', () => {
+    const drawnOutOfOrder = [...processes.values()].some((process) =>
+      process.nodes.some((node) => {
+        const xs = node.built
+          .map((id) => process.nodes.find((one) => one.id === id)!)
+          .filter((child) => child.type === 'ANSWER')
+          .map((answer) => answer.x);
+        return xs.some((x, index) => index > 0 && x < xs[index - 1]!);
+      }),
+    );
+    expect(drawnOutOfOrder).toBe(true);
   });
 });
 
@@ -74,12 +112,13 @@ describe.each(databases)('an item’s service process on $name', (database) => {
   it.each([
     ['Air Conditioning', 'heating-cooling.xml'],
     ['Heating System', 'heating-cooling.xml'],
+    ['Pool & Spa', 'general.xml'],
     ['Water Heater', 'plumbing.xml'],
     ['Dishwasher', 'appliance.xml'],
     ['Electrical System', 'general.xml'],
   ])('gives %s the diagram of %s', async (name, file) => {
     const answer = await processOf(itemNamed(name).Id);
-    expect(answer.body).toBe(readFileSync(join(SERVICE_PROCESS_DIRECTORY, file), 'utf8'));
+    expect(answer.body).toBe(demoDiagram(file));
   });
 
   it('asks how many units for the tune-up the neighbour bought', async () => {

@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
@@ -5,7 +7,11 @@ import type { AttachmentConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
-import { deleteOwnedAttachment, storeAttachment } from '../queries/web-claim-attachments.js';
+import {
+  deleteOwnedAttachment,
+  storeAttachment,
+  visibleAttachment,
+} from '../queries/web-claim-attachments.js';
 import { parseDataAddress } from './data-address.js';
 import { BadInput } from './errors.js';
 import { IncomingPaymentMethod, optionalText } from './payment-method-schema.js';
@@ -85,12 +91,45 @@ const Attachment = Type.Object({
   loading: Type.Optional(Type.Boolean()),
 });
 
+const KIND_OF_FAMILY: Record<string, string> = {
+  image: 'photos',
+  video: 'videos',
+  audio: 'sound recordings',
+  text: 'text files',
+};
+
+/** The refusal of a file of another kind, naming the kinds the setting takes in plain words. */
+export function onlyKindsTaken(mediaTypes: string[]): string {
+  const kinds = [
+    ...new Set(
+      mediaTypes.map((type) => {
+        const [family = '', subtype = family] = type.split('/');
+        return KIND_OF_FAMILY[family] ?? `${subtype.replace(/^x-/, '').toUpperCase()} files`;
+      }),
+    ),
+  ];
+  if (kinds.length === 0) return 'No files can be attached.';
+  const last = kinds.pop()!;
+  return `Only ${kinds.length ? `${kinds.join(', ')} and ${last}` : last} can be attached.`;
+}
+
+// A download under the file's own name: plain characters in the quoted form, the rest encoded, so
+// no name can break out of the header.
+const quotable = (name: string) => name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+const encoded = (name: string) =>
+  encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+const download = (fileName: string) =>
+  `attachment; filename="${quotable(fileName)}"; filename*=UTF-8''${encoded(fileName)}`;
+
 export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = async (
   app,
   { db, timeZone, gateway, outbox, storageDir, attachments },
 ) => {
   const requests = new ServiceRequests(db, gateway, outbox, timeZone, app.log);
-  const megabytes = Math.round(attachments.maxBytes / (1024 * 1024));
+  const tooLarge = `Files can be at most ${Math.round(attachments.maxBytes / (1024 * 1024))} MB.`;
 
   app.post(
     '/WebClaim/Attachment',
@@ -98,6 +137,13 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
       // Base64 takes four characters for every three bytes; the rest is the JSON around them.
       bodyLimit: Math.ceil(attachments.maxBytes / 3) * 4 + 64 * 1024,
       schema: { body: Attachment },
+      // A body far above the limit is stopped before it is read; it gets the same plain answer.
+      errorHandler(error) {
+        if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          throw new BadInput('AttachmentBase64', tooLarge);
+        }
+        throw error;
+      },
     },
     async (request, reply) => {
       const { Id, WebClaimId, FileName, AttachmentBase64 } = request.body;
@@ -109,14 +155,11 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
         );
       }
       if (!attachments.mediaTypes.includes(content.mediaType)) {
-        throw new BadInput(
-          'AttachmentBase64',
-          `Files of this kind cannot be attached. Please add one of: ${attachments.mediaTypes.join(', ')}.`,
-        );
+        throw new BadInput('AttachmentBase64', onlyKindsTaken(attachments.mediaTypes));
       }
       if (content.bytes.length === 0) throw new BadInput('AttachmentBase64', 'The file is empty.');
       if (content.bytes.length > attachments.maxBytes) {
-        throw new BadInput('AttachmentBase64', `The file is larger than ${megabytes} MB.`);
+        throw new BadInput('AttachmentBase64', tooLarge);
       }
       await storeAttachment(
         db,
@@ -132,6 +175,24 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
         new Date(),
       );
       return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    '/WebClaim/Attachment/:id',
+    { schema: { params: Type.Object({ id: identifier }) } },
+    async (request, reply) => {
+      const webUserId = signedInWebUser(request).id;
+      const attachment = await visibleAttachment(db, webUserId, request.params.id);
+      if (!attachment) throw new UnknownRecord('There is no such attachment.');
+      return (
+        reply
+          .type(attachment.media_type)
+          .header('content-disposition', download(attachment.file_name))
+          // Whatever the file holds, it runs nothing in the portal's origin.
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .send(createReadStream(join(storageDir, attachment.stored_name)))
+      );
     },
   );
 
