@@ -77,7 +77,28 @@ export class ProcessDiagram {
 }
 
 export function findCells(document: Document): Element[] {
-  return Array.from(document.getElementsByTagNameNS('*', 'mxCell'));
+  // A walk by siblings stays linear on every DOM; some index live element lists slowly.
+  const cells: Element[] = [];
+  let element = document.documentElement as Element | null;
+  while (element) {
+    if (element.localName === 'mxCell') {
+      cells.push(element);
+    }
+    element = nextInDocumentOrder(element);
+  }
+  return cells;
+}
+
+function nextInDocumentOrder(element: Element): Element | null {
+  if (element.firstElementChild) {
+    return element.firstElementChild;
+  }
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (at.nextElementSibling) {
+      return at.nextElementSibling;
+    }
+  }
+  return null;
 }
 
 /** What a vertex cell says about its node, in either the plain or the wrapped form. */
@@ -100,7 +121,10 @@ function optionalType(type: QuestionType | undefined): { type?: QuestionType } {
 }
 
 function readGeometry(cell: Element): Geometry {
-  const geometry = Array.from(cell.children).find((child) => child.localName === 'mxGeometry');
+  let geometry = cell.firstElementChild;
+  while (geometry && geometry.localName !== 'mxGeometry') {
+    geometry = geometry.nextElementSibling;
+  }
   // The leading whole-number part; a missing or unreadable value counts as 0.
   const whole = (name: string) => parseInt(geometry?.getAttribute(name) ?? '', 10) || 0;
   return { x: whole('x'), y: whole('y'), width: whole('width'), height: whole('height') };
