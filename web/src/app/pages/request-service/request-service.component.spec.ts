@@ -332,6 +332,25 @@ describe('RequestServiceComponent', () => {
       expect(second!.WebClaim?.ContactNotes).toBe('Gate code 1234');
     });
 
+    it('waits for a photo still being saved, so it is not left out', async () => {
+      const page = await open();
+      await page.toSubmit();
+      const photo = new WorkOrderAttachmentModel(
+        'leak.png',
+        'x',
+        'data:image/png;base64,AA',
+        'a-1',
+      );
+      page.screen.attachments.set([photo]);
+      page.screen.saveAttachment(photo);
+      await page.settle();
+      expect(page.button('Submit Service Request').disabled).toBe(true);
+      page.screen.submitClaim();
+      expect(page.calls.submitWebClaim).toHaveLength(0);
+      await page.reply(page.calls.saveWebClaimAttachment[0], null);
+      expect(page.button('Submit Service Request').disabled).toBe(false);
+    });
+
     it.each([
       ['no answer', offline(), undefined],
       [

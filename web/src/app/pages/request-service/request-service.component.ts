@@ -41,6 +41,7 @@ import { PaymentSelectionComponent } from '../../parts/payment-selection/payment
 import { QuestionWizardComponent } from '../../parts/question-wizard/question-wizard.component';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { formatContractLanguage } from '../../parts/view-item-contract-language-dialog/contract-language';
+import { ContractLanguageSectionsComponent } from '../../parts/view-item-contract-language-dialog/contract-language-sections.component';
 import { openContractLanguageDialog } from '../../parts/view-item-contract-language-dialog/view-item-contract-language-dialog.component';
 import { PHONE_CAMERA, SERVICE_REQUEST_PICTURE } from '../../services/camera/phone-camera';
 import { DialogsService } from '../../services/dialog.service';
@@ -87,6 +88,7 @@ export type SummaryState = 'loading' | 'loaded' | LoadProblem;
   selector: 'app-request-service',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ContractLanguageSectionsComponent,
     CurrencyPipe,
     FormsModule,
     LoadProblemComponent,
@@ -169,6 +171,8 @@ export class RequestServiceComponent {
   readonly serviceFeeAmount = computed(() =>
     serviceFeeAmount(this.calculatedServiceFeeAmount(), this.policySummary()),
   );
+  /** A photo still on its way would be left out of a request sent now. */
+  readonly attachmentsSaving = computed(() => this.attachments().some((a) => a.loading));
   readonly noFeeDue = computed(() => noFeeDue(this.multipleTradeContractorId()));
   readonly canSubmitClaim = computed(() =>
     canSubmitClaim(
@@ -312,19 +316,16 @@ export class RequestServiceComponent {
   }
 
   saveAttachment(attachment: WorkOrderAttachmentModel): void {
-    attachment.loading = true;
+    this.markSaving(attachment, true);
     this.markUnsaved(attachment, false);
     this.portal.saveWebClaimAttachment(attachment).subscribe({
-      next: () => {
-        attachment.loading = false;
-        this.attachments.update((list) => [...list]);
-      },
+      next: () => this.markSaving(attachment, false),
       error: (error: unknown) => {
-        attachment.loading = false;
+        this.markSaving(attachment, false);
         const refusal = refusalMessage(error);
         if (refusal) {
           // Too large or of a refused type: the server kept nothing of it.
-          this.attachments.update((list) => list.filter((a) => a !== attachment));
+          this.dropAttachment(attachment);
           this.dialogs.alert('Not Added', refusal, this.viewContainerRef);
           return;
         }
@@ -359,7 +360,7 @@ export class RequestServiceComponent {
   }
 
   submitClaim(): void {
-    if (this.submitting() || !this.canSubmitClaim()) return;
+    if (this.submitting() || !this.canSubmitClaim() || this.attachmentsSaving()) return;
     this.submitting.set(true);
     const entries = this.entries();
     fillNewWebClaim(this.newWebClaim, {
@@ -554,6 +555,12 @@ export class RequestServiceComponent {
   private dropAttachment(attachment: WorkOrderAttachmentModel): void {
     this.markUnsaved(attachment, false);
     this.attachments.update((list) => list.filter((a) => a !== attachment));
+  }
+
+  /** The busy mark is the record's own field; the list is handed out again so the view sees it. */
+  private markSaving(attachment: WorkOrderAttachmentModel, saving: boolean): void {
+    attachment.loading = saving;
+    this.attachments.update((list) => [...list]);
   }
 
   private markUnsaved(attachment: WorkOrderAttachmentModel, unsaved: boolean): void {

@@ -4,6 +4,7 @@ import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/d
 import { MatIconModule } from '@angular/material/icon';
 import { ItemContractLanguage } from '../../models/service-request-answers';
 import { formatContractLanguage } from './contract-language';
+import { ContractLanguageSectionsComponent } from './contract-language-sections.component';
 
 export interface ContractLanguageDialogData {
   contractLanguage: ItemContractLanguage;
@@ -13,7 +14,7 @@ export interface ContractLanguageDialogData {
 /** What the policy covers for one item, what it does not, and the limits. */
 @Component({
   selector: 'app-view-item-contract-language-dialog',
-  imports: [MatButtonModule, MatDialogModule, MatIconModule],
+  imports: [ContractLanguageSectionsComponent, MatButtonModule, MatDialogModule, MatIconModule],
   templateUrl: './view-item-contract-language-dialog.component.html',
   styleUrl: './view-item-contract-language-dialog.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
