@@ -131,6 +131,24 @@ test.describe('a service request', () => {
     });
   });
 
+  test('opens from the policy detail straight on its items', async ({
+    demoPage: page,
+    request,
+  }) => {
+    const home = await policyOf(request, demo, 'Active');
+    await page.goto(`/policy-detail/${home.PolicyId}`);
+    const links = page.getByRole('link', { name: 'Request Service' });
+    await expect(links.first()).toBeVisible();
+    for (const link of await links.all()) {
+      await expect(link).toHaveAttribute('href', `/request-service/${home.PolicyId}`);
+    }
+    await links.first().click();
+    await expect(page).toHaveURL(new RegExp(`/request-service/${home.PolicyId}$`));
+    await expect(
+      step(page, 'Item Selection').getByRole('heading', { name: 'Most Common' }),
+    ).toBeVisible();
+  });
+
   test('on an expired policy says so with the care number and goes home', async ({
     demoPage: page,
     request,
@@ -258,5 +276,17 @@ test.describe('the request steps', () => {
       await expect(page.getByRole('complementary', { name: 'Your Progress' })).toBeVisible();
     }
     await expectNoSeriousAxeViolations(page);
+
+    if (isPhone(testInfo)) {
+      // The bar takes the homeowner down to the terms and the submit button.
+      const down = page.getByRole('button', { name: 'Down' });
+      await down.click();
+      await expect(down).toHaveCount(0);
+      await expect(review.getByRole('button', { name: 'Submit Service Request' })).toBeInViewport();
+    } else {
+      await page.getByRole('button', { name: 'Revisit Photos' }).click();
+      await expect(page).toHaveURL(/#Photos$/);
+      await expect(photos).toBeVisible();
+    }
   });
 });
