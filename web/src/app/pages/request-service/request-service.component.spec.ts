@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, input, model, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -241,6 +242,27 @@ describe('RequestServiceComponent', () => {
       await page.router.navigateByUrl('/request-service/pol-1#Nowhere');
       await page.settle();
       expect(page.screen.selectedIndex()).toBe(SELECT_ITEM);
+    });
+
+    it('counts a tune-up’s units on reaching the fee, and sends them', async () => {
+      const page = await open();
+      await page.reply(page.calls.getPolicySummary[0], SUMMARY);
+      await page.reply(page.calls.getPolicyWorkOrderItems[0], [
+        item('t-1', 'Heating & Cooling Tune-Up', 'Heating & Cooling'),
+      ]);
+      page.screen.selectWorkOrderItem(page.screen.allWorkOrderItems()[0]!);
+      await page.settle();
+      const wizard = page.harness.fixture.debugElement.query(By.directive(FakeQuestionWizard))
+        .componentInstance as FakeQuestionWizard;
+      wizard.questionStack.set([{ text: 'How many units do you need serviced?', answer: '3' }]);
+      page.screen.showStep(PHOTOS);
+      page.screen.showStep(SERVICE_FEE);
+      await page.settle();
+      expect(page.screen.tuneUpUnits()).toBe(3);
+      page.screen.selectedCreditCard.set(CARD);
+      page.screen.acceptTermsAndLimitations.set(true);
+      page.screen.submitClaim();
+      expect((page.calls.submitWebClaim[0]!.args[0] as NewWebClaim).TuneUpUnits).toBe(3);
     });
 
     it('keeps the latest fee when an earlier answer arrives late', async () => {
