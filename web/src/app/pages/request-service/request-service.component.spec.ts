@@ -151,6 +151,13 @@ async function open(camera: PhoneCamera | null = null) {
     await settle();
     await reply(calls.getServiceFeeAmount.at(-1), 125);
   };
+  /** A photo in the list whose upload has started. */
+  const savePhoto = () => {
+    const photo = new WorkOrderAttachmentModel('leak.png', 'x', 'data:image/png;base64,AA', 'a-1');
+    screen.attachments.set([photo]);
+    screen.saveAttachment(photo);
+    return photo;
+  };
   const toSubmit = async () => {
     await toFeeStep();
     screen.selectedCreditCard.set(CARD);
@@ -173,6 +180,7 @@ async function open(camera: PhoneCamera | null = null) {
     button,
     toFeeStep,
     toSubmit,
+    savePhoto,
   };
 }
 
@@ -357,14 +365,7 @@ describe('RequestServiceComponent', () => {
     it('waits for a photo still being saved, so it is not left out', async () => {
       const page = await open();
       await page.toSubmit();
-      const photo = new WorkOrderAttachmentModel(
-        'leak.png',
-        'x',
-        'data:image/png;base64,AA',
-        'a-1',
-      );
-      page.screen.attachments.set([photo]);
-      page.screen.saveAttachment(photo);
+      const photo = page.savePhoto();
       await page.settle();
       expect(page.button('Submit Service Request').disabled).toBe(true);
       page.screen.submitClaim();
@@ -430,14 +431,7 @@ describe('RequestServiceComponent', () => {
     ])('an attachment upload with %s ends its spinner', async (_, error, listed, unsaved) => {
       const page = await open();
       await page.toFeeStep();
-      const photo = new WorkOrderAttachmentModel(
-        'leak.png',
-        'x',
-        'data:image/png;base64,AA',
-        'a-1',
-      );
-      page.screen.attachments.set([photo]);
-      page.screen.saveAttachment(photo);
+      const photo = page.savePhoto();
       expect(photo.loading).toBe(true);
       await page.fail(page.calls.saveWebClaimAttachment[0], error);
       expect(photo.loading).toBe(false);
