@@ -365,7 +365,7 @@ describe('RequestServiceComponent', () => {
     it('waits for a photo still being saved, so it is not left out', async () => {
       const page = await open();
       await page.toSubmit();
-      const photo = page.savePhoto();
+      page.savePhoto();
       await page.settle();
       expect(page.button('Submit Service Request').disabled).toBe(true);
       page.screen.submitClaim();
