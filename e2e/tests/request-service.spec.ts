@@ -241,6 +241,47 @@ test.describe('the request steps', () => {
     await expect(photos.getByRole('button', { name: "I Don't Have Any" })).toBeVisible();
   });
 
+  test('that cannot reach the server end their busy state, say so and keep what was typed', async ({
+    demoPage: page,
+    request,
+  }) => {
+    const home = await policyOf(request, demo, 'Active');
+    const notice = 'We could not reach the Kestrane server.';
+    await page.goto(`/request-service/${home.PolicyId}`);
+    await chooseItem(page, 'Plumbing System');
+    await answerQuestionnaire(page, 'Plumbing System');
+    await next(step(page, 'Questionnaire')).click();
+
+    // A photo whose upload got no answer stays listed and can be sent again.
+    const photos = step(page, 'Photos');
+    await page.route('**/api/WebClaim/Attachment', (route) => route.abort('internetdisconnected'));
+    await photos.locator('input[type=file]').setInputFiles(PHOTO);
+    await expect(page.getByText(notice)).toBeVisible();
+    await expect(photos.getByText('Not saved yet.')).toBeVisible();
+    // Dismissed, so that the notice below is the submission's own.
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.getByText(notice)).toHaveCount(0);
+    await page.unroute('**/api/WebClaim/Attachment');
+    await photos.getByRole('button', { name: 'Try Again' }).click();
+    await expect(photos.locator('img.preview')).toBeVisible();
+    await expect(photos.getByText('Not saved yet.')).toHaveCount(0);
+    await next(photos).click();
+
+    const fee = step(page, 'Service Fee');
+    await fee.getByRole('button', { name: /XXXX-/ }).first().click();
+    await next(fee).click();
+    const review = step(page, 'Review & Complete');
+    await review.getByLabel('Contact Notes').fill('Ring twice.');
+    await review.getByRole('checkbox', { name: /I have read, understand and accept/ }).check();
+    await page.route('**/api/WebClaim', (route) => route.abort('internetdisconnected'));
+    const submit = review.getByRole('button', { name: 'Submit Service Request' });
+    await submit.click();
+    await expect(page.getByText(notice)).toBeVisible();
+    await expect(submit).toBeEnabled();
+    await expect(page).toHaveURL(/#Contact$/);
+    await expect(review.getByLabel('Contact Notes')).toHaveValue('Ring twice.');
+  });
+
   test('have no serious accessibility violations', async ({
     demoPage: page,
     request,
