@@ -31,6 +31,10 @@ describe('service process diagrams', () => {
     expect(process.nodes.map((node) => node.type)).toContain('COMPLETE');
     // Every shape has a kind the questionnaire knows.
     expect(process.nodes.filter((node) => node.type === undefined)).toEqual([]);
+    // Labels are shown as markup: plain words show as they are written.
+    expect(
+      process.nodes.map((node) => node.text).filter((text) => /[<>&]/.test(text ?? '')),
+    ).toEqual([]);
   });
 
   it.each(diagramFiles)('%s can be answered to a completion on every path', (file) => {
