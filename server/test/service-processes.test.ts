@@ -31,6 +31,10 @@ describe('service process diagrams', () => {
     expect(process.nodes.map((node) => node.type)).toContain('COMPLETE');
     // Every shape has a kind the questionnaire knows.
     expect(process.nodes.filter((node) => node.type === undefined)).toEqual([]);
+    // Labels are shown as markup: plain words show as they are written.
+    expect(
+      process.nodes.map((node) => node.text).filter((text) => /[<>&]/.test(text ?? '')),
+    ).toEqual([]);
   });
 
   it.each(diagramFiles)('%s can be answered to a completion on every path', (file) => {
@@ -99,13 +103,20 @@ describe.each(databases)('an item’s service process on $name', (database) => {
   });
   afterAll(() => portal.close());
 
-  it('answers every covered item’s diagram as a JSON text that reads as a process', async () => {
-    for (const item of demoItems) {
-      const answer = await processOf(item.Id);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^application\/json/);
-      expect(typeof answer.body).toBe('string');
-      expect(readProcess(answer.body).nodes.map((node) => node.type)).toContain('COMPLETE');
+  it('answers every covered item’s diagram, of both homeowners, as a JSON text', async () => {
+    for (const headers of [DEMO, NEIGHBOR]) {
+      for (const { policyId } of Object.values(await policiesByStatus(portal, headers))) {
+        const items = await call(portal, 'GET', `/api/PolicyWorkOrderItems?id=${policyId}`, {
+          headers,
+        });
+        for (const item of items.body as { Id: string }[]) {
+          const answer = await processOf(item.Id, headers);
+          expect(answer.status).toBe(200);
+          expect(answer.headers['content-type']).toMatch(/^application\/json/);
+          expect(typeof answer.body).toBe('string');
+          expect(readProcess(answer.body).nodes.map((node) => node.type)).toContain('COMPLETE');
+        }
+      }
     }
   });
 

@@ -120,7 +120,7 @@ export function readDiagramFile(text: string): ServiceProcessDiagram {
   });
   if (dangling.length > 0) throw new DiagramFault(dangling.join(' '));
 
-  // The questionnaire opens with the target of the start's first connection, as it is drawn.
+  // The questionnaire opens with the target of the start's first connection in the file.
   const first = connections.find(
     ({ attributes }) =>
       attributes['source'] === startId &&
