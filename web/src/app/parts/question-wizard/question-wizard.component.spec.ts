@@ -232,26 +232,41 @@ describe('QuestionWizardComponent', () => {
     expect(host.wizard().questionStack()[0].answer).toBe(4);
   });
 
-  it('puts the newest entry on top, set apart, with a rule above the one below', async () => {
-    const { element, open, type } = await embed();
+  it.each<[string, QuestionType, boolean[][]]>([
+    [
+      'a question',
+      'TEXTBOX',
+      [
+        [true, false],
+        [false, true],
+      ],
+    ],
+    [
+      'the end, which is not set apart',
+      'COMPLETE',
+      [
+        [false, false],
+        [false, false],
+      ],
+    ],
+  ])('puts the newest entry on top; when it is %s', async (_case, type, marks) => {
+    const { element, open, type: typeInto } = await embed();
     await open(
       'item-1',
       process(
         start(),
         plain('q', 'TEXTBOX', 'First'),
-        plain('n', 'TEXTBOX', 'Second'),
+        plain('n', type, 'Second'),
         edge('start', 'q'),
         edge('q', 'n'),
       ),
     );
-    await type('input', 'x');
+    await typeInto('input', 'x');
     const entries = Array.from(element.querySelectorAll('.entry'));
+    expect(entries[1].textContent).toContain('First');
     expect(
       entries.map((e) => [e.classList.contains('newest'), e.classList.contains('below-newest')]),
-    ).toEqual([
-      [true, false],
-      [false, true],
-    ]);
+    ).toEqual(marks);
   });
 
   it('never runs a script or an event handler from a label', async () => {
