@@ -28,7 +28,7 @@ export const edge = (source: string, target: string, id = `${source}-${target}`)
   `<mxCell id="${id}" style="edgeStyle=orthogonalEdgeStyle;" edge="1" parent="1" source="${source}" target="${target}"><mxGeometry relative="1" as="geometry"/></mxCell>`;
 
 /** A whole document around the cells, as the diagram editor writes it. */
-export const process = (...cells: string[]) =>
+export const graphModel = (...cells: string[]) =>
   `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${cells.join('')}</root></mxGraphModel>`;
 
 /**
@@ -36,7 +36,7 @@ export const process = (...cells: string[]) =>
  * leads to a message and on to the end, the right one straight to the end.
  */
 export const workedExample = () =>
-  process(
+  graphModel(
     start(),
     plain('q', 'COMBO', 'What is wrong?'),
     plain('right', 'ANSWER', 'Leaking', 400),

@@ -1,4 +1,4 @@
-import { edge, plain, process, start, styleOf, wrapped } from './diagram.testing';
+import { edge, graphModel, plain, start, styleOf, wrapped } from './diagram.testing';
 import { ProcessDiagram, buildProcess, readVertex, typeMap, typeOf } from './process-diagram';
 import { ProcessQuestion, QuestionType } from './process-question';
 
@@ -78,12 +78,12 @@ describe('readVertex', () => {
       { geometry: { x: 12, y: -3, width: 0, height: 0 } },
     ],
   ])('reads %s', (_case, cell, id, expected) => {
-    expect(readVertex(cellOf(process(cell), id))).toMatchObject(expected);
+    expect(readVertex(cellOf(graphModel(cell), id))).toMatchObject(expected);
   });
 
   it('leaves out a text and a note that are not there', () => {
     const vertex = readVertex(
-      cellOf(process('<mxCell id="bare" style="whiteSpace=wrap;html=1;"/>'), 'bare'),
+      cellOf(graphModel('<mxCell id="bare" style="whiteSpace=wrap;html=1;"/>'), 'bare'),
     );
     expect(vertex).not.toHaveProperty('text');
     expect(vertex).not.toHaveProperty('internalNote');
@@ -93,7 +93,7 @@ describe('readVertex', () => {
 describe('ProcessDiagram', () => {
   it('collects cells at any depth in document order', () => {
     const diagram = ProcessDiagram.parse(
-      process(
+      graphModel(
         plain('a', 'TEXTBOX'),
         '<group><deeper>' + wrapped('b', 'COMBO') + '</deeper></group>',
         plain('c', 'DATE'),
@@ -105,7 +105,7 @@ describe('ProcessDiagram', () => {
 
   it('takes the first cell whose own or whose parent id a target names', () => {
     const diagram = ProcessDiagram.parse(
-      process(wrapped('dup', 'COMBO', 'wrapped first'), plain('dup', 'TEXTBOX', 'plain second')),
+      graphModel(wrapped('dup', 'COMBO', 'wrapped first'), plain('dup', 'TEXTBOX', 'plain second')),
     );
     expect(readVertex(diagram.cellFor('dup')!).text).toBe('wrapped first');
     expect(diagram.cellFor('nowhere')).toBeUndefined();
@@ -113,14 +113,14 @@ describe('ProcessDiagram', () => {
 
   it('finds the first hexagon as the start cell', () => {
     const diagram = ProcessDiagram.parse(
-      process(plain('q', 'TEXTBOX'), start('first'), start('second')),
+      graphModel(plain('q', 'TEXTBOX'), start('first'), start('second')),
     );
     expect(diagram.startCell()?.getAttribute('id')).toBe('first');
   });
 });
 
 describe('buildProcess', () => {
-  const build = (...cells: string[]) => buildProcess(ProcessDiagram.parse(process(...cells)));
+  const build = (...cells: string[]) => buildProcess(ProcessDiagram.parse(graphModel(...cells)));
 
   it('builds every vertex once and turns joins and loops into references', () => {
     const tree = build(

@@ -1,4 +1,4 @@
-import { edge, plain, process, start, workedExample, wrapped } from './diagram.testing';
+import { edge, graphModel, plain, start, workedExample, wrapped } from './diagram.testing';
 import { ProcessQuestion } from './process-question';
 import { MESSAGE_CONTINUATION_MS, QuestionFlow, questionStackString } from './question-flow';
 
@@ -53,7 +53,7 @@ describe('QuestionFlow: the worked example', () => {
 describe('QuestionFlow: answering', () => {
   // q1 (drop-down) -> a|b -> x|y -> end; q1 also has its own connection to z.
   const branching = () =>
-    process(
+    graphModel(
       start(),
       plain('q1', 'COMBO', 'Which?'),
       plain('a', 'ANSWER', 'A', 10),
@@ -96,7 +96,7 @@ describe('QuestionFlow: answering', () => {
 
   it('goes on at the first keystroke of the last entry; further keystrokes only store', () => {
     const { flow, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('t', 'TEXTBOX', 'Which room?'),
         plain('next', 'TEXTBOX', 'Next?'),
@@ -116,7 +116,7 @@ describe('QuestionFlow: answering', () => {
 
   it('takes its own connection when the answers lead nowhere, and later picks only store', () => {
     const { flow, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO'),
         plain('a', 'ANSWER', 'A', 1),
@@ -138,7 +138,7 @@ describe('QuestionFlow: answering', () => {
 
   it('falls back to the own connection when the chosen answer has none', () => {
     const { flow, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO'),
         plain('a', 'ANSWER', 'A', 1),
@@ -158,7 +158,7 @@ describe('QuestionFlow: answering', () => {
 
   it('shows the notes of every answer of that text; the leftmost one that leads on decides', () => {
     const { flow, effects, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO'),
         wrapped('right', 'ANSWER', 'Yes', 'right note', 300),
@@ -185,7 +185,7 @@ describe('QuestionFlow: answering', () => {
 
   it('orders answers by x, keeping the connection order for equal x and leaving out references', () => {
     const { answersOf } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO'),
         plain('other', 'COMBO'),
@@ -211,7 +211,7 @@ describe('QuestionFlow: answering', () => {
 
   it('runs a loop back to an earlier question from that record’s first place on the stack', () => {
     const { flow, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO', 'Another unit?'),
         plain('yes', 'ANSWER', 'Yes', 1),
@@ -238,7 +238,7 @@ describe('QuestionFlow: answering', () => {
 
   it('passes over a connection to no cell for the next usable one', () => {
     const { flow, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO'),
         plain('a', 'ANSWER', 'A'),
@@ -260,7 +260,7 @@ describe('QuestionFlow: answering', () => {
 
   it('puts a rating on the stack with the answer 1', () => {
     const { flow, node, text } = run(
-      process(
+      graphModel(
         start(),
         plain('t', 'TEXTBOX', 'Name?'),
         plain('r', '5STAR', 'Rate us'),
@@ -274,7 +274,7 @@ describe('QuestionFlow: answering', () => {
 
   it('goes on from a number through the own connection, never through an answer', () => {
     const { flow, node, ids, text } = run(
-      process(
+      graphModel(
         start(),
         plain('n', 'NUMBER', 'How many?'),
         plain('three', 'ANSWER', '3'),
@@ -298,7 +298,7 @@ describe('QuestionFlow: the first entry', () => {
     ['an end does not complete', 'COMPLETE', ['first']],
   ])('%s', (_case, type, expected) => {
     const { ids, effects } = run(
-      process(
+      graphModel(
         start(),
         plain('first', type),
         plain('next', 'TEXTBOX'),
@@ -313,7 +313,7 @@ describe('QuestionFlow: the first entry', () => {
 
   it('shows its internal note first', () => {
     const { effects, ids } = run(
-      process(start(), wrapped('first', 'TEXTBOX', 'Q', 'note'), edge('start', 'first')),
+      graphModel(start(), wrapped('first', 'TEXTBOX', 'Q', 'note'), edge('start', 'first')),
     );
     expect(effects.internalNote).toHaveBeenCalledWith('note');
     expect(ids()).toEqual(['first']);
@@ -322,8 +322,8 @@ describe('QuestionFlow: the first entry', () => {
   it.each<[string, string | undefined]>([
     ['empty text', ''],
     ['no text', undefined],
-    ['no start cell', process(plain('q', 'TEXTBOX'))],
-    ['a start cell without connection', process(start(), plain('q', 'TEXTBOX'))],
+    ['no start cell', graphModel(plain('q', 'TEXTBOX'))],
+    ['a start cell without connection', graphModel(start(), plain('q', 'TEXTBOX'))],
     ['text that is not XML', '{"not":"xml"}'],
   ])('shows nothing for %s', (_case, xml) => {
     expect(run(xml as string).ids()).toEqual([]);
@@ -333,7 +333,7 @@ describe('QuestionFlow: the first entry', () => {
 describe('QuestionFlow: message continuation', () => {
   // q -> a|b; a -> message -> after; b -> other.
   const withMessage = () =>
-    process(
+    graphModel(
       start(),
       plain('q', 'COMBO'),
       plain('a', 'ANSWER', 'A', 1),
@@ -382,7 +382,7 @@ describe('QuestionFlow: modal messages', () => {
     ['through a plain connection opens the plain message box', 'B', 'plainMessage'],
   ])('a modal message %s and the flow goes on past it', (_case, pick, box) => {
     const { flow, effects, node, ids, text } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO', 'Pick'),
         plain('a', 'ANSWER', 'A', 1),
@@ -406,7 +406,7 @@ describe('QuestionFlow: modal messages', () => {
 
   it('stops a chain of modal messages that leads back to one already shown', () => {
     const { flow, effects, node, ids } = run(
-      process(
+      graphModel(
         start(),
         plain('q', 'TEXTBOX'),
         plain('m1', 'MODALMESSAGE', 'one'),
@@ -425,7 +425,7 @@ describe('QuestionFlow: modal messages', () => {
 
 describe('QuestionFlow: multiple choice', () => {
   const choices = () =>
-    process(
+    graphModel(
       start(),
       plain('m', 'MULTICHOICE', 'What do you see?'),
       plain('third', 'ANSWER', 'Smoke', 300),

@@ -7,7 +7,7 @@ import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { waitingPortal } from '../../services/network/waiting-portal.testing';
 import { PlainMessageBox } from '../../services/plain-message-box';
-import { edge, plain, process, start, workedExample, wrapped } from './diagram.testing';
+import { edge, graphModel, plain, start, workedExample, wrapped } from './diagram.testing';
 import { QuestionType } from './process-question';
 import { INTERNAL_NOTE_MS, QuestionWizardComponent } from './question-wizard.component';
 
@@ -82,7 +82,7 @@ async function embed() {
 }
 
 const oneQuestion = (label: string, type: QuestionType = 'TEXTBOX') =>
-  process(start(), plain('q', type, label), edge('start', 'q'));
+  graphModel(start(), plain('q', type, label), edge('start', 'q'));
 
 describe('QuestionWizardComponent', () => {
   it('walks the worked example with the drop-down and tells the host when it is complete', async () => {
@@ -117,7 +117,7 @@ describe('QuestionWizardComponent', () => {
     const { host, loader, open, settle } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO', 'Which?'),
         plain('a', 'ANSWER', '<b>Gas</b>&nbsp;range'),
@@ -147,7 +147,7 @@ describe('QuestionWizardComponent', () => {
     const { element, open } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('q', type, 'Label'),
         plain('a', 'ANSWER', 'Choice'),
@@ -168,7 +168,7 @@ describe('QuestionWizardComponent', () => {
     const { host, open, type: typeInto, labels } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('q', type, 'First'),
         plain('n', 'TEXTBOX', 'Second'),
@@ -185,7 +185,7 @@ describe('QuestionWizardComponent', () => {
     const { host, loader, open, settle } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('m', 'MULTICHOICE', 'Seen?'),
         plain('b', 'ANSWER', 'Smoke', 200),
@@ -210,7 +210,7 @@ describe('QuestionWizardComponent', () => {
     const { host, element, open, settle, labels } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('r', '5STAR', 'Rate it'),
         plain('n', 'TEXTBOX', 'Next'),
@@ -253,7 +253,7 @@ describe('QuestionWizardComponent', () => {
     const { element, open, type: typeInto } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('q', 'TEXTBOX', 'First'),
         plain('n', type, 'Second'),
@@ -275,7 +275,7 @@ describe('QuestionWizardComponent', () => {
     const { element, open } = await embed();
     await open(
       'item-1',
-      process(
+      graphModel(
         start(),
         plain('m', 'MULTICHOICE', hostile),
         plain('a', 'ANSWER', hostile),
@@ -290,7 +290,7 @@ describe('QuestionWizardComponent', () => {
 
   describe('modal messages', () => {
     const modal = () =>
-      process(
+      graphModel(
         start(),
         plain('q', 'COMBO', 'Pick'),
         plain('a', 'ANSWER', 'A', 1),
@@ -337,7 +337,7 @@ describe('QuestionWizardComponent', () => {
       const { host, open } = await embed();
       await open(
         'item-1',
-        process(start(), wrapped('q', 'TEXTBOX', 'Q', 'Check the serial'), edge('start', 'q')),
+        graphModel(start(), wrapped('q', 'TEXTBOX', 'Q', 'Check the serial'), edge('start', 'q')),
       );
       expect(host.notes).toEqual([{ message: 'Check the serial' }]);
       vi.advanceTimersByTime(INTERNAL_NOTE_MS);
@@ -352,7 +352,7 @@ describe('QuestionWizardComponent', () => {
       const { host, fetches, open, settle, deliver, labels, type } = await embed();
       await open(
         'item-1',
-        process(
+        graphModel(
           start(),
           plain('t', 'TEXTBOX', 'T'),
           plain('done', 'COMPLETE'),
