@@ -181,6 +181,15 @@ describe('QuestionWizardComponent', () => {
     expect(host.wizard().questionStack()[0].answer).toBe(answer);
   });
 
+  it('keeps the question-and-answer text in step with keystrokes that change no entry', async () => {
+    const { host, open, type } = await embed();
+    await open('item-1', oneQuestion('Which room?'));
+    await type('input', 'k');
+    expect(host.wizard().questionStackString()).toBe('Q: Which room?\r\nA: k\r\n\r\n');
+    await type('input', 'kitchen');
+    expect(host.wizard().questionStackString()).toBe('Q: Which room?\r\nA: kitchen\r\n\r\n');
+  });
+
   it('joins ticked boxes left to right', async () => {
     const { host, loader, open, settle } = await embed();
     await open(

@@ -57,25 +57,19 @@ export class QuestionWizardComponent {
   private readonly messageBox = inject(PlainMessageBox);
   private readonly place = inject(ViewContainerRef);
 
+  // Answers change inside the records, so every change, an answer included, sets a new array:
+  // whatever reads the answers is worked out again.
   private readonly entries = signal<readonly StackEntry[]>([]);
-  // Answers change inside the records, so a counter tells the views that read them.
-  private readonly revision = signal(0);
   protected readonly loadState = signal<LoadState>('idle');
   private loads = 0;
   private falseNotice: ReturnType<typeof setTimeout> | undefined;
 
   /** The entries shown, oldest first. */
   readonly questionStack = computed(() => this.entries().map((entry) => entry.question));
-  readonly questionStackString = computed(() => {
-    this.revision();
-    return questionStackString(this.questionStack());
-  });
+  readonly questionStackString = computed(() => questionStackString(this.questionStack()));
 
-  /** Newest first, as on screen; a new array on each change so the views read answers again. */
-  protected readonly shownEntries = computed(() => {
-    this.revision();
-    return [...this.entries()].reverse();
-  });
+  /** Newest first, as on screen. */
+  protected readonly shownEntries = computed(() => [...this.entries()].reverse());
 
   protected readonly ratings = RATINGS;
   private readonly optionTexts = new WeakMap<ProcessQuestion, string>();
@@ -85,10 +79,7 @@ export class QuestionWizardComponent {
     plainMessage: (text) => this.messageBox.show(text),
     completion: (isComplete) => this.isComplete.set(isComplete),
     internalNote: (text) => this.showInternalNote(text),
-    changed: () => {
-      this.entries.set([...this.flow.stack]);
-      this.revision.update((n) => n + 1);
-    },
+    changed: () => this.entries.set([...this.flow.stack]),
   });
 
   constructor() {
