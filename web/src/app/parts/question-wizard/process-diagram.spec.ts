@@ -111,6 +111,18 @@ describe('ProcessDiagram', () => {
     expect(diagram.cellFor('nowhere')).toBeUndefined();
   });
 
+  it('has no cells when the parser reports a fault after a part it could read', () => {
+    // As Chromium leaves a cut-off document: what it read, with the error report inside.
+    const document = new DOMParser().parseFromString(
+      graphModel(start(), plain('q', 'TEXTBOX'), edge('start', 'q')),
+      'application/xml',
+    );
+    document
+      .querySelector('root')!
+      .prepend(document.createElementNS('http://www.w3.org/1999/xhtml', 'parsererror'));
+    expect(new ProcessDiagram(document).cells).toEqual([]);
+  });
+
   it('finds the first hexagon as the start cell', () => {
     const diagram = ProcessDiagram.parse(
       graphModel(plain('q', 'TEXTBOX'), start('first'), start('second')),

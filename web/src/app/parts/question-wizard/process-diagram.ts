@@ -81,6 +81,10 @@ export function findCells(document: Document): Element[] {
   const cells: Element[] = [];
   let element = document.documentElement as Element | null;
   while (element) {
+    if (element.localName === 'parsererror') {
+      // Some browsers keep what they read before the fault: a cut-off process is no process.
+      return [];
+    }
     if (element.localName === 'mxCell') {
       cells.push(element);
     }
