@@ -88,6 +88,11 @@ function measure({ cellCount, runs }) {
   };
 
   // The browser's clock ticks in steps of about 0.1 ms: answers are timed as a whole walk.
+  // The first set-up in a fresh page is cold: nothing compiled yet, as for a homeowner's first item.
+  let coldDiagram;
+  const coldParse = timed(() => (coldDiagram = ProcessDiagram.parse(xml)));
+  const coldBuild = timed(() => buildProcess(coldDiagram));
+
   const setups = [];
   const parses = [];
   const builds = [];
@@ -118,7 +123,8 @@ function measure({ cellCount, runs }) {
   return {
     cells: actualCells,
     depth,
-    firstSetup: setups[0],
+    coldParse,
+    coldBuild,
     setup: median(setups),
     parse: median(parses),
     build: median(builds),
@@ -132,16 +138,18 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath });
 try {
-  const page = await browser.newPage();
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
   for (const cellCount of SIZES) {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const r = await page.evaluate(measure, { cellCount, runs: RUNS });
+    await page.close();
     const ms = (value) => `${value.toFixed(1)} ms`;
     const us = (value) =>
       value > 0 ? `${(value * 1000).toFixed(1)} µs` : "under 0.1 ms (the clock's step)";
     console.log(
       `question wizard, ${r.cells} cells: set-up (parse + tree build) ${ms(r.setup)} median of ${RUNS} runs ` +
-        `(first run ${ms(r.firstSetup)}; of the median, parse ${ms(r.parse)}, tree build ${ms(r.build)}; aim: at most 50 ms for 2000 cells)`,
+        `(parse ${ms(r.parse)}, tree build ${ms(r.build)}); cold in a fresh page ${ms(r.coldParse + r.coldBuild)} ` +
+        `(parse ${ms(r.coldParse)}, tree build ${ms(r.coldBuild)}); aim: at most 50 ms for 2000 cells`,
     );
     console.log(
       `  one answer ${us(r.answer)} (median of the runs' mean over a walk of ${r.depth - 1} answers); ` +
