@@ -22,11 +22,21 @@ import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { PlainMessageBox } from '../../services/plain-message-box';
 import { plainText } from './plain-text';
-import { AnswerValue, ProcessQuestion } from './process-question';
+import { AnswerValue, ProcessQuestion, QuestionType } from './process-question';
 import { QuestionFlow, StackEntry, questionStackString } from './question-flow';
 
 export const INTERNAL_NOTE_MS = 1_600_000;
 const RATINGS = [1, 2, 3, 4, 5] as const;
+/** The node types shown with their label above a control. */
+const ASKED = new Set<QuestionType | undefined>([
+  'MULTICHOICE',
+  'COMBO',
+  'DATE',
+  'NUMBER',
+  'TEXTBOX',
+  'MULTILINE',
+  '5STAR',
+]);
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -101,6 +111,10 @@ export class QuestionWizardComponent {
     if (id) {
       this.load(id);
     }
+  }
+
+  protected isAsked(question: ProcessQuestion): boolean {
+    return ASKED.has(question.type);
   }
 
   protected answerList(question: ProcessQuestion): readonly ProcessQuestion[] {
