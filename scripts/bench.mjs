@@ -5,3 +5,4 @@ ensureInstalled();
 ensureBuilt();
 runOrExit('npm', ['run', 'bench', '-w', 'server']);
 runOrExit(process.execPath, ['e2e/bench/sign-in-download.mjs']);
+runOrExit(process.execPath, ['e2e/bench/question-wizard.mjs']);

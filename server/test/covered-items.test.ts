@@ -61,6 +61,57 @@ describe.each(databases)('covered items of a policy on $name', (database) => {
     expect(body.Limits).toBe('Kestrane pays up to $1,500 per contract term for this item.');
   });
 
+  it("gives every item of both homeowners' policies its contract language", async () => {
+    for (const headers of [DEMO, NEIGHBOR]) {
+      for (const { policyId } of Object.values(await policiesByStatus(portal, headers))) {
+        const url = `/api/PolicyWorkOrderItems?id=${policyId}`;
+        const policyItems: Item[] = (await call(portal, 'GET', url, { headers })).body;
+        for (const item of policyItems) {
+          const { body } = await call(
+            portal,
+            'GET',
+            `/api/ContractLanguage?policyId=${policyId}&workOrderItemId=${item.Id}`,
+            { headers },
+          );
+          expect([item.Name, body.Covered]).toEqual([
+            item.Name,
+            expect.stringMatching(/\n<indent>\S/),
+          ]);
+          expect([item.Name, body.NotCovered]).toEqual([
+            item.Name,
+            expect.stringMatching(/\n<indent>\S/),
+          ]);
+          expect([item.Name, body.Limits]).toEqual([
+            item.Name,
+            expect.stringMatching(/^Kestrane pays up to \$/),
+          ]);
+        }
+      }
+    }
+  });
+
+  // So that the fee, its payment and a declined card can be tried by either homeowner.
+  it.each([
+    ['demo homeowner', DEMO, 'Plumbing System', 100],
+    ['neighbour', NEIGHBOR, 'Heating & Cooling Tune-Up', 75],
+  ])('leaves the %s an item with a service fee due', async (_who, headers, name, fee) => {
+    const { policyId } = (await policiesByStatus(portal, headers)).Active!;
+    const url = `/api/PolicyWorkOrderItems?id=${policyId}`;
+    const item = ((await call(portal, 'GET', url, { headers })).body as Item[]).find(
+      (one) => one.Name === name,
+    )!;
+    const query = `policyId=${policyId}&workOrderItemId=${item.Id}`;
+    const sameTrade = await call(portal, 'GET', `/api/WebClaim/previous-trade-info?${query}`, {
+      headers,
+    });
+    expect(sameTrade.body).toBe('');
+    const due = await call(portal, 'POST', '/api/WebClaim/calculate-service-fee', {
+      headers,
+      body: { PolicyId: policyId, WarrantyItemId: item.Id, QuestionsAndAnswers: [] },
+    });
+    expect(due.body).toBe(fee);
+  });
+
   it('knows no item the policy does not cover', async () => {
     const pending = (await policiesByStatus(portal)).Pending!.policyId;
     const lakeItems: Item[] = (await call(portal, 'GET', `/api/PolicyWorkOrderItems?id=${pending}`))

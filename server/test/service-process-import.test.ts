@@ -104,7 +104,7 @@ describe.each(databases)('importing a service process on $name', (database) => {
   });
 
   const good = model('Is it dripping?');
-  it.each([
+  it.each<[string, string, RegExp]>([
     ['text', 'This is not a diagram.', /is not XML/],
     ['an unclosed element', '<mxGraphModel><root></mxGraphModel>', /is not XML/],
     ['another kind of XML', '<svg xmlns="http://www.w3.org/2000/svg"/>', /not a diagram.*<svg>/],
@@ -122,6 +122,29 @@ describe.each(databases)('importing a service process on $name', (database) => {
       /start shape \(the hexagon\) has no id/,
     ],
     ['a start that leads nowhere', model('?', { first: '' }), /no connection to a first question/],
+    ...(
+      [
+        ['a message box', 'shape=card;whiteSpace=wrap;html=1;', /a message box \(a card shape\)/],
+        ['a message', 'shape=note;whiteSpace=wrap;html=1;', /a message \(a note shape\)/],
+        ['an answer', 'rhombus;whiteSpace=wrap;html=1;', /an answer \(a rhombus\)/],
+        ['an end', 'shape=cylinder;whiteSpace=wrap;html=1;', /the end of the process/],
+        [
+          'a second start',
+          'shape=hexagon;perimeter=hexagonPerimeter;whiteSpace=wrap;html=1;',
+          /another start shape/,
+        ],
+        ['a shape of no kind', 'fillColor=#dae8fc;', /a shape whose style names no kind/],
+      ] as const
+    ).map(([kind, style, fault]): [string, string, RegExp] => [
+      `a first question that is ${kind}`,
+      // Its connection comes before the one to the question, so the start leads to it first.
+      model('?', {
+        first:
+          '<mxCell id="e0" edge="1" source="start" target="odd" parent="1"/>' + FIRST_CONNECTION,
+        extra: `<object id="odd" label="Read this"><mxCell style="${style}" vertex="1"/></object>`,
+      }),
+      new RegExp(`leads first to "odd", ${fault.source}.*cannot answer`),
+    ]),
     [
       'a connection from a missing shape',
       model('?', { extra: '<mxCell id="e9" edge="1" source="gone" target="done"/>' }),

@@ -1,23 +1,10 @@
 import { cellNamed, diagramCells, startCellOf } from '../src/service-processes/diagram-cells.js';
+import { nodeTypeOf } from '../src/service-processes/node-types.js';
+
+export { NODE_TYPES } from '../src/service-processes/node-types.js';
 
 // Reads a service process diagram the way the app's questionnaire does, so a diagram the app
 // could not run fails here first.
-
-const TYPE_MAP: [string, string][] = [
-  ['ellipse;whiteSpace=wrap;html=1;', 'MULTICHOICE'],
-  ['shape=ext;double=1;rounded=1;whiteSpace=wrap;html=1;', 'NUMBER'],
-  ['ellipse;shape=doubleEllipse;whiteSpace=wrap;html=1;', 'DATE'],
-  ['shape=hexagon;perimeter=hexagonPerimeter;whiteSpace=wrap;html=1;', 'INITIAL'],
-  ['shape=ext;double=1;whiteSpace=wrap;html=1;', '5STAR'],
-  ['shape=document;whiteSpace=wrap;html=1;', 'MULTILINE'],
-  ['shape=note;whiteSpace=wrap;html=1;', 'MESSAGE'],
-  ['shape=card;whiteSpace=wrap;html=1;', 'MODALMESSAGE'],
-  ['rhombus;whiteSpace=wrap;html=1;', 'ANSWER'],
-  ['shape=cylinder;whiteSpace=wrap;html=1;', 'COMPLETE'],
-  ['rounded=1;whiteSpace=wrap;html=1;', 'COMBO'],
-  ['whiteSpace=wrap;html=1;', 'TEXTBOX'],
-];
-export const NODE_TYPES = TYPE_MAP.map(([, type]) => type);
 
 export interface ProcessNode {
   id: string;
@@ -25,6 +12,10 @@ export interface ProcessNode {
   type?: string;
   internalNote?: string;
   wrapped: boolean;
+  /** Where it is drawn from the left: answers are offered in this order. */
+  x: number;
+  /** Ids of the targets of its connections, in their order. */
+  targets: string[];
   /** Ids of the targets reached first through this node's connections. */
   built: string[];
   /** Ids of targets already built through another connection. */
@@ -37,9 +28,6 @@ export interface Process {
   nodes: ProcessNode[];
 }
 
-const typeOf = (style: string | undefined) =>
-  style === undefined ? undefined : TYPE_MAP.find(([text]) => style.includes(text))?.[1];
-
 export function readProcess(xml: string): Process {
   const cells = diagramCells(xml);
   const startCell = startCellOf(cells);
@@ -50,8 +38,10 @@ export function readProcess(xml: string): Process {
   const start: ProcessNode = {
     id: startCell.attributes['id'],
     text: startCell.attributes['value'],
-    type: typeOf(startCell.attributes['style']),
+    type: nodeTypeOf(startCell.attributes['style']),
     wrapped: false,
+    x: 0,
+    targets: [],
     built: [],
     references: [],
   };
@@ -66,6 +56,7 @@ export function readProcess(xml: string): Process {
       const cell = cellNamed(cells, target);
       if (!cell) continue;
       const id = cell.attributes['id'] ?? cell.parent['id']!;
+      node.targets.push(id);
       if (builtIds.has(id)) {
         node.references.push(id);
         continue;
@@ -73,9 +64,11 @@ export function readProcess(xml: string): Process {
       const child: ProcessNode = {
         id,
         text: cell.attributes['value'] || cell.parent['label'],
-        type: typeOf(cell.attributes['style']),
+        type: nodeTypeOf(cell.attributes['style']),
         internalNote: cell.parent['INTERNAL_NOTE'],
         wrapped: !cell.attributes['id'],
+        x: parseInt(cell.geometry['x'] ?? '0', 10) || 0,
+        targets: [],
         built: [],
         references: [],
       };
@@ -96,4 +89,82 @@ export function hasLoop(process: Process): boolean {
     node.references.some((id) => path.has(id)) ||
     node.built.some((id) => visit(byId.get(id)!, new Set([...path, id])));
   return visit(process.start, new Set());
+}
+
+export interface Step {
+  to: ProcessNode;
+  /** Through the first connection of a chosen answer, or through the node's own connection. */
+  by: 'answer' | 'connection';
+}
+
+const ANSWERED_WITH_TEXT = new Set(['TEXTBOX', 'MULTILINE']);
+// Answered with a number, a date, a rating or ticks, which never match an answer's wording; the
+// messages go on by themselves.
+const GOES_ON_BY_ITS_CONNECTION = new Set([
+  'NUMBER',
+  'DATE',
+  '5STAR',
+  'MULTICHOICE',
+  'MESSAGE',
+  'MODALMESSAGE',
+]);
+
+/**
+ * Where the questionnaire can go from a node it has put on screen: by each answer a homeowner can
+ * give, or by itself. None where the flow rests. The first entry is put on screen without its
+ * rules, so a message there never goes on.
+ */
+export function stepsFrom(process: Process, node: ProcessNode, firstEntry = false): Step[] {
+  const byId = new Map([process.start, ...process.nodes].map((one) => [one.id, one]));
+  const own = node.targets.map((id) => byId.get(id)!).find((target) => target.type !== 'ANSWER');
+  const ownStep: Step[] = own ? [{ to: own, by: 'connection' }] : [];
+  const type = node.type ?? '';
+  if (firstEntry && (type === 'MESSAGE' || type === 'MODALMESSAGE')) return [];
+  if (GOES_ON_BY_ITS_CONNECTION.has(type)) return ownStep;
+  if (type !== 'COMBO' && !ANSWERED_WITH_TEXT.has(type)) return [];
+
+  const answers = node.built
+    .map((id) => byId.get(id)!)
+    .filter((child) => child.type === 'ANSWER')
+    .sort((a, b) => a.x - b.x);
+  // Of answers with the same wording, the leftmost one that leads on decides.
+  const byAnswer = answers.map((answer) => {
+    const decider = answers.find((one) => one.text === answer.text && one.targets.length > 0);
+    return decider ? [{ to: byId.get(decider.targets[0]!)!, by: 'answer' as const }] : ownStep;
+  });
+  return type === 'COMBO' ? byAnswer.flat() : [...ownStep, ...byAnswer.flat()];
+}
+
+/** The first entry, and every node the questionnaire can reach from it with the steps out. */
+export function walk(process: Process) {
+  const first = process.nodes.find((node) => node.id === process.start.targets[0]);
+  const reached = new Map<ProcessNode, Step[]>();
+  const visit = (node: ProcessNode, firstEntry: boolean) => {
+    if (reached.has(node)) return;
+    const steps = stepsFrom(process, node, firstEntry);
+    reached.set(node, steps);
+    for (const step of steps) visit(step.to, false);
+  };
+  if (first) visit(first, true);
+  return { first, reached };
+}
+
+/** The nodes reached from the first entry from which no way leads on to a completion. */
+export function deadEnds(process: Process): ProcessNode[] {
+  const { first, reached } = walk(process);
+  // A completion put on screen as the first entry does not complete the questionnaire.
+  const finishing = new Set(
+    [...reached.keys()].filter((node) => node.type === 'COMPLETE' && node !== first),
+  );
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [node, steps] of reached) {
+      if (!finishing.has(node) && steps.some((step) => finishing.has(step.to))) {
+        finishing.add(node);
+        grew = true;
+      }
+    }
+  }
+  return [...reached.keys()].filter((node) => !finishing.has(node));
 }

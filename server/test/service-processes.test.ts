@@ -1,10 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICE_PROCESS_DIRECTORY } from '../src/seed/service-processes.js';
+import { demoDiagram, SERVICE_PROCESS_DIRECTORY } from '../src/seed/service-processes.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, DEMO, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
-import { hasLoop, NODE_TYPES, readProcess, type Process } from './service-process-reader.js';
+import {
+  deadEnds,
+  hasLoop,
+  NODE_TYPES,
+  readProcess,
+  walk,
+  type Process,
+} from './service-process-reader.js';
 import { databases, openPortal, type Portal } from './support.js';
 
 const diagramFiles = readdirSync(SERVICE_PROCESS_DIRECTORY).filter((file) => file.endsWith('.xml'));
@@ -24,6 +31,18 @@ describe('service process diagrams', () => {
     expect(process.nodes.map((node) => node.type)).toContain('COMPLETE');
     // Every shape has a kind the questionnaire knows.
     expect(process.nodes.filter((node) => node.type === undefined)).toEqual([]);
+    // Labels are shown as markup: plain words show as they are written.
+    expect(
+      process.nodes.map((node) => node.text).filter((text) => /[<>&]/.test(text ?? '')),
+    ).toEqual([]);
+  });
+
+  it.each(diagramFiles)('%s can be answered to a completion on every path', (file) => {
+    const process = processes.get(file)!;
+    const { first, reached } = walk(process);
+    expect(first).toBeDefined();
+    expect([...reached.keys()].filter((node) => node.type === 'COMPLETE')).not.toEqual([]);
+    expect(deadEnds(process).map((node) => `${node.id} (${node.type})`)).toEqual([]);
   });
 
   it('between them use every kind of node, with answers that branch', () => {
@@ -45,6 +64,29 @@ describe('service process diagrams', () => {
     expect(allNodes.some((node) => node.references.length > 0)).toBe(true);
     expect([...processes.values()].some(hasLoop)).toBe(true);
   });
+
+  it('open a message box after an answer and after a plain connection', () => {
+    const ways = [...processes.values()].flatMap((process) =>
+      [...walk(process).reached.values()]
+        .flat()
+        .filter((step) => step.to.type === 'MODALMESSAGE')
+        .map((step) => step.by),
+    );
+    expect(new Set(ways)).toEqual(new Set(['answer', 'connection']));
+  });
+
+  it('draw the answers of a question in another order than their connections', () => {
+    const drawnOutOfOrder = [...processes.values()].some((process) =>
+      process.nodes.some((node) => {
+        const xs = node.built
+          .map((id) => process.nodes.find((one) => one.id === id)!)
+          .filter((child) => child.type === 'ANSWER')
+          .map((answer) => answer.x);
+        return xs.some((x, index) => index > 0 && x < xs[index - 1]!);
+      }),
+    );
+    expect(drawnOutOfOrder).toBe(true);
+  });
 });
 
 describe.each(databases)('an item’s service process on $name', (database) => {
@@ -61,25 +103,33 @@ describe.each(databases)('an item’s service process on $name', (database) => {
   });
   afterAll(() => portal.close());
 
-  it('answers every covered item’s diagram as a JSON text that reads as a process', async () => {
-    for (const item of demoItems) {
-      const answer = await processOf(item.Id);
-      expect(answer.status).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^application\/json/);
-      expect(typeof answer.body).toBe('string');
-      expect(readProcess(answer.body).nodes.map((node) => node.type)).toContain('COMPLETE');
+  it('answers every covered item’s diagram, of both homeowners, as a JSON text', async () => {
+    for (const headers of [DEMO, NEIGHBOR]) {
+      for (const { policyId } of Object.values(await policiesByStatus(portal, headers))) {
+        const items = await call(portal, 'GET', `/api/PolicyWorkOrderItems?id=${policyId}`, {
+          headers,
+        });
+        for (const item of items.body as { Id: string }[]) {
+          const answer = await processOf(item.Id, headers);
+          expect(answer.status).toBe(200);
+          expect(answer.headers['content-type']).toMatch(/^application\/json/);
+          expect(typeof answer.body).toBe('string');
+          expect(readProcess(answer.body).nodes.map((node) => node.type)).toContain('COMPLETE');
+        }
+      }
     }
   });
 
   it.each([
     ['Air Conditioning', 'heating-cooling.xml'],
     ['Heating System', 'heating-cooling.xml'],
+    ['Pool & Spa', 'general.xml'],
     ['Water Heater', 'plumbing.xml'],
     ['Dishwasher', 'appliance.xml'],
     ['Electrical System', 'general.xml'],
   ])('gives %s the diagram of %s', async (name, file) => {
     const answer = await processOf(itemNamed(name).Id);
-    expect(answer.body).toBe(readFileSync(join(SERVICE_PROCESS_DIRECTORY, file), 'utf8'));
+    expect(answer.body).toBe(demoDiagram(file));
   });
 
   it('asks how many units for the tune-up the neighbour bought', async () => {

@@ -5,14 +5,20 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseSnapshot } from './database-snapshot.js';
-import { call, DEMO, NEIGHBOR, UNKNOWN_ID } from './money-support.js';
-import { databases, openPortal, testConfig, type Portal } from './support.js';
+import { createWebUser } from '../src/auth/web-users.js';
+import { loadConfig } from '../src/config.js';
+import { onlyKindsTaken } from '../src/routes/data-address.js';
+import { call, DEMO, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
+import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
 import {
   attachmentBody,
   attachmentFolder,
+  claimTarget,
   deleteAttachment,
+  newWebClaim,
   PHOTO,
   storedFiles,
+  submitWebClaim,
 } from './web-claims-support.js';
 
 describe.each(databases)('photos and files of a service request on $name', (database) => {
@@ -110,13 +116,95 @@ describe.each(databases)('photos and files of a service request on $name', (data
     expect(storedFiles(dataDir)).toEqual(files);
   });
 
-  it('stops a body far above the limit before reading it', async () => {
-    const answer = await save(
-      attachmentBody(webClaimId, {
-        AttachmentBase64: `data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`,
-      }),
+  const aboveLimit = (bytes: number) =>
+    `data:image/png;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+  it.each([
+    [
+      'a kind of file not taken',
+      'data:text/html;base64,PGI+',
+      'Only photos and PDF files can be attached.',
+    ],
+    ['a file just above the limit', aboveLimit(1024 * 1024 + 1), 'Files can be at most 1 MB.'],
+    // Stopped before the body is read.
+    ['a body far above the limit', aboveLimit(3 * 1024 * 1024), 'Files can be at most 1 MB.'],
+  ])('tells what is taken of %s, without repeating the file', async (_case, content, message) => {
+    const before = await databaseSnapshot(portal.db);
+    const files = storedFiles(dataDir);
+    const answer = await save(attachmentBody(webClaimId, { AttachmentBase64: content }));
+    expect(answer).toMatchObject({ status: 400, body: { field: 'AttachmentBase64', message } });
+    expect(answer.text).not.toContain(content.slice(5, 30));
+    expect(await databaseSnapshot(portal.db)).toEqual(before);
+    expect(storedFiles(dataDir)).toEqual(files);
+  });
+
+  const open = (id: string, headers = DEMO) =>
+    portal.app.inject({
+      method: 'GET',
+      url: `/api/WebClaim/Attachment/${encodeURIComponent(id)}`,
+      headers,
+    });
+
+  it.each([
+    ['a photo', 'image/jpeg', PHOTO],
+    ['a PNG picture', 'image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1])],
+    ['a PDF', 'application/pdf', Buffer.from('%PDF-1.7 estimate')],
+  ])('serves %s back as its own media type, as a download', async (_case, type, bytes) => {
+    const body = attachmentBody(webClaimId, {
+      AttachmentBase64: `data:${type};base64,${bytes.toString('base64')}`,
+      FileName: 'kitchen sink.bin',
+    });
+    await save(body);
+    const answer = await open(body.Id);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.rawPayload).toEqual(bytes);
+    expect(answer.headers['content-disposition']).toBe(
+      `attachment; filename="kitchen sink.bin"; filename*=UTF-8''kitchen%20sink.bin`,
     );
-    expect(answer.status).toBe(413);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('shows the photos of a request not sent only to the homeowner who added them', async () => {
+    // A second login of the demo homeowner's household sees their work orders.
+    const partnerId = await createWebUser(portal.db, {
+      loginEmail: 'partner@kestrane.example',
+      displayName: 'Sam Avery',
+      password: PASSWORD,
+    });
+    await portal.db
+      .insertInto('web_user_customers')
+      .values({ web_user_id: partnerId, customer_id: portal.homeowners.demo.customerId })
+      .execute();
+    const PARTNER = basic('partner@kestrane.example', PASSWORD);
+    const policyId = (await policiesByStatus(portal)).Active!.policyId;
+    const request = newWebClaim(await claimTarget(portal, policyId, 'Plumbing System'));
+    const photo = attachmentBody(request.WebClaimId);
+    await save(photo);
+
+    const unknown = await open(UNKNOWN_ID);
+    expect(unknown.statusCode).toBe(404);
+    const seenBy = async () =>
+      Promise.all(
+        [DEMO, PARTNER, NEIGHBOR].map(async (headers) => {
+          const answer = await open(photo.Id, headers);
+          return answer.statusCode === 200 ? 'shown' : answer.body === unknown.body && 'unknown';
+        }),
+      );
+    expect(await seenBy()).toEqual(['shown', 'unknown', 'unknown']);
+    expect((await submitWebClaim(portal, request)).status).toBe(200);
+    expect(await seenBy()).toEqual(['shown', 'shown', 'unknown']);
+  });
+
+  it('names the download after any file name without breaking the header', async () => {
+    const fileName = 'Küche "neu"\r\nSet-Cookie: x=1; 100%.jpg';
+    const body = attachmentBody(webClaimId, { FileName: fileName });
+    await save(body);
+    const answer = await open(body.Id);
+    const disposition = answer.headers['content-disposition'] as string;
+    expect(String(answer.headers['set-cookie'])).not.toContain('x=1');
+    expect(disposition).toMatch(/^attachment; filename="K_che _neu___Set-Cookie: x=1; 100_.jpg"; /);
+    expect(decodeURIComponent(disposition.split("filename*=UTF-8''")[1]!)).toBe(fileName);
   });
 
   it('deletes the attachment and its file; a second delete answers as for an unknown one', async () => {
@@ -196,5 +284,19 @@ describe.each(databases)('photos and files of a service request on $name', (data
       ),
       { numRuns: 50 },
     );
+  });
+});
+
+describe('the refusal of a kind of file not taken', () => {
+  it.each([
+    [loadConfig({}).attachments.mediaTypes, 'Only photos, videos and PDF files can be attached.'],
+    [['image/png', 'image/jpeg'], 'Only photos can be attached.'],
+    [
+      ['application/pdf', 'text/plain', 'audio/mpeg'],
+      'Only PDF files, text files and sound recordings can be attached.',
+    ],
+    [[], 'No files can be attached.'],
+  ])('for the setting %j reads "%s"', (types, message) => {
+    expect(onlyKindsTaken(types)).toBe(message);
   });
 });

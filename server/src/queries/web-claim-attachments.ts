@@ -28,7 +28,13 @@ export async function storeAttachment(
   const storedName = `${randomUUID()}.bin`;
   const path = join(storageDir, storedName);
   await mkdir(storageDir, { recursive: true });
-  await writeFile(path, attachment.bytes, { flag: 'wx' });
+  try {
+    await writeFile(path, attachment.bytes, { flag: 'wx' });
+  } catch (error) {
+    // A write that stopped halfway (a full disk) leaves no part of the file behind.
+    await rm(path, { force: true });
+    throw error;
+  }
   try {
     await db
       .insertInto('web_claim_attachments')
@@ -52,6 +58,28 @@ export async function storeAttachment(
     await rm(path, { force: true });
     if (!isUniqueViolation(error)) throw error;
   }
+}
+
+/**
+ * One attachment the web user may open: one they added, or one of a work order of their
+ * customers. A request never sent keeps its photos to the homeowner who added them.
+ */
+export async function visibleAttachment(db: Db, webUserId: string, clientAttachmentId: string) {
+  const workOrdersOfUser = db
+    .selectFrom('web_user_customers')
+    .innerJoin('work_orders', 'work_orders.customer_id', 'web_user_customers.customer_id')
+    .select('work_orders.id')
+    .where('web_user_customers.web_user_id', '=', webUserId);
+  const rows = await db
+    .selectFrom('web_claim_attachments')
+    .select(['web_user_id', 'file_name', 'media_type', 'stored_name', 'size_bytes'])
+    .where('client_attachment_id', '=', clientAttachmentId)
+    .where((eb) =>
+      eb.or([eb('web_user_id', '=', webUserId), eb('work_order_id', 'in', workOrdersOfUser)]),
+    )
+    .execute();
+  // Two homeowners may have used the same identifier: their own comes first.
+  return rows.find((row) => row.web_user_id === webUserId) ?? rows[0];
 }
 
 /** Removes one of the web user's attachments and its file; false when they have no such one. */

@@ -19,6 +19,32 @@ export function parseDataAddress(text: string): DataAddressContent | undefined {
   return { mediaType: header[1]?.toLowerCase() ?? '', bytes: Buffer.from(base64, 'base64') };
 }
 
+/** The refusal of a file above the limit, in whole megabytes. */
+export const tooLarge = (maxBytes: number) =>
+  `Files can be at most ${Math.round(maxBytes / (1024 * 1024))} MB.`;
+
+const KIND_OF_FAMILY: Record<string, string> = {
+  image: 'photos',
+  video: 'videos',
+  audio: 'sound recordings',
+  text: 'text files',
+};
+
+/** The refusal of a file of another kind, naming the kinds the setting takes in plain words. */
+export function onlyKindsTaken(mediaTypes: string[]): string {
+  const kinds = [
+    ...new Set(
+      mediaTypes.map((type) => {
+        const [family = '', subtype = family] = type.split('/');
+        return KIND_OF_FAMILY[family] ?? `${subtype.replace(/^x-/, '').toUpperCase()} files`;
+      }),
+    ),
+  ];
+  if (kinds.length === 0) return 'No files can be attached.';
+  const last = kinds.pop()!;
+  return `Only ${kinds.length ? `${kinds.join(', ')} and ${last}` : last} can be attached.`;
+}
+
 /** Base64 takes four characters for every three bytes; the rest is the JSON around them. */
 export const uploadBodyLimit = (maxBytes: number) => Math.ceil(maxBytes / 3) * 4 + 64 * 1024;
 
@@ -34,15 +60,10 @@ export function uploadedFile(
   const content = parseDataAddress(text);
   if (!content) throw new BadInput(field, 'The file did not arrive as a data address in Base64.');
   if (allowed.mediaTypes && !allowed.mediaTypes.includes(content.mediaType)) {
-    throw new BadInput(
-      field,
-      `Files of this kind cannot be attached. Please add one of: ${allowed.mediaTypes.join(', ')}.`,
-    );
+    throw new BadInput(field, onlyKindsTaken(allowed.mediaTypes));
   }
   if (content.bytes.length === 0) throw new BadInput(field, 'The file is empty.');
-  if (content.bytes.length > allowed.maxBytes) {
-    const megabytes = Math.round(allowed.maxBytes / (1024 * 1024));
-    throw new BadInput(field, `The file is larger than ${megabytes} MB.`);
-  }
+  if (content.bytes.length > allowed.maxBytes)
+    throw new BadInput(field, tooLarge(allowed.maxBytes));
   return content;
 }

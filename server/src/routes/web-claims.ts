@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { identifier, IncomingPaymentMethod, optionalText } from './wire-types.js';
 import { Type } from 'typebox';
@@ -6,9 +8,13 @@ import type { AttachmentConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
-import { deleteOwnedAttachment, storeAttachment } from '../queries/web-claim-attachments.js';
-import { uploadBodyLimit, uploadedFile } from './data-address.js';
-import { UnknownRecord } from '../faults.js';
+import {
+  deleteOwnedAttachment,
+  storeAttachment,
+  visibleAttachment,
+} from '../queries/web-claim-attachments.js';
+import { tooLarge, uploadBodyLimit, uploadedFile } from './data-address.js';
+import { BadInput, UnknownRecord } from '../faults.js';
 import { ServiceFeeRequest } from './service-fees.js';
 import { ServiceRequests } from '../service-requests/submission.js';
 
@@ -81,6 +87,17 @@ const Attachment = Type.Object({
   loading: Type.Optional(Type.Boolean()),
 });
 
+// A download under the file's own name: plain characters in the quoted form, the rest encoded, so
+// no name can break out of the header.
+const quotable = (name: string) => name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+const encoded = (name: string) =>
+  encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+const download = (fileName: string) =>
+  `attachment; filename="${quotable(fileName)}"; filename*=UTF-8''${encoded(fileName)}`;
+
 export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = async (
   app,
   { db, timeZone, gateway, outbox, storageDir, attachments },
@@ -92,6 +109,13 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
     {
       bodyLimit: uploadBodyLimit(attachments.maxBytes),
       schema: { body: Attachment },
+      // A body far above the limit is stopped before it is read; it gets the same plain answer.
+      errorHandler(error) {
+        if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          throw new BadInput('AttachmentBase64', tooLarge(attachments.maxBytes));
+        }
+        throw error;
+      },
     },
     async (request, reply) => {
       const { Id, WebClaimId, FileName, AttachmentBase64 } = request.body;
@@ -110,6 +134,24 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
         new Date(),
       );
       return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    '/WebClaim/Attachment/:id',
+    { schema: { params: Type.Object({ id: identifier }) } },
+    async (request, reply) => {
+      const webUserId = signedInWebUser(request).id;
+      const attachment = await visibleAttachment(db, webUserId, request.params.id);
+      if (!attachment) throw new UnknownRecord('There is no such attachment.');
+      return (
+        reply
+          .type(attachment.media_type)
+          .header('content-disposition', download(attachment.file_name))
+          // Whatever the file holds, it runs nothing in the portal's origin.
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .send(createReadStream(join(storageDir, attachment.stored_name)))
+      );
     },
   );
 

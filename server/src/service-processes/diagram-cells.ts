@@ -2,7 +2,7 @@ import { XMLParser } from 'fast-xml-parser';
 
 // The cells of a service process diagram as the app's questionnaire finds them: every element
 // named mxCell at any depth, in document order, with the attributes of its parent element (a
-// wrapped shape keeps its id and label there).
+// wrapped shape keeps its id and label there) and of its mxGeometry child (where it is drawn).
 
 export type Attributes = Record<string, string>;
 type XmlNode = Record<string, unknown> & { ':@'?: Attributes };
@@ -10,6 +10,7 @@ type XmlNode = Record<string, unknown> & { ':@'?: Attributes };
 export interface Cell {
   attributes: Attributes;
   parent: Attributes;
+  geometry: Attributes;
 }
 
 const parser = new XMLParser({
@@ -19,13 +20,17 @@ const parser = new XMLParser({
 });
 
 const tagOf = (node: XmlNode) => Object.keys(node).find((key) => key !== ':@')!;
+const localName = (node: XmlNode) => tagOf(node).split(':').pop();
 
 function collectCells(nodes: XmlNode[], parent: Attributes, cells: Cell[]): void {
   for (const node of nodes) {
     const tag = tagOf(node);
     const children = Array.isArray(node[tag]) ? (node[tag] as XmlNode[]) : [];
     const attributes = node[':@'] ?? {};
-    if (tag.split(':').pop() === 'mxCell') cells.push({ attributes, parent });
+    if (localName(node) === 'mxCell') {
+      const geometry = children.find((child) => localName(child) === 'mxGeometry');
+      cells.push({ attributes, parent, geometry: geometry?.[':@'] ?? {} });
+    }
     collectCells(children, attributes, cells);
   }
 }

@@ -1,6 +1,7 @@
 import { inflateRawSync } from 'node:zlib';
 import { XMLBuilder, XMLParser, XMLValidator } from 'fast-xml-parser';
 import { cellNamed, diagramCells, startCellOf } from './diagram-cells.js';
+import { nodeTypeOf, whyNotFirst } from './node-types.js';
 
 // A service process diagram file as diagram editors save it: a bare <mxGraphModel>, or an <mxfile>
 // whose one page holds the model either as it is or compressed (Base64 of the raw deflate of the
@@ -119,13 +120,22 @@ export function readDiagramFile(text: string): ServiceProcessDiagram {
   });
   if (dangling.length > 0) throw new DiagramFault(dangling.join(' '));
 
-  const leadsOn = connections.some(
+  // The questionnaire opens with the target of the start's first connection in the file.
+  const first = connections.find(
     ({ attributes }) =>
-      attributes['id'] !== undefined &&
       attributes['source'] === startId &&
+      attributes['target'] !== undefined &&
       attributes['target'] !== startId,
   );
-  if (!leadsOn) throw new DiagramFault('The start shape has no connection to a first question.');
+  if (!first) throw new DiagramFault('The start shape has no connection to a first question.');
+  const firstId = first.attributes['target']!;
+  const fault = whyNotFirst(nodeTypeOf(cellNamed(cells, firstId)!.attributes['style']));
+  if (fault) {
+    throw new DiagramFault(
+      `The start shape leads first to "${firstId}", ${fault}, which a homeowner cannot ` +
+        'answer: the questionnaire would stop there. Connect the start to a question first.',
+    );
+  }
 
   return {
     xml,

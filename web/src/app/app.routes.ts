@@ -28,6 +28,21 @@ export const routes: Routes = [
     canActivate: [LoginActivationGuard],
   },
   {
+    path: 'find-property',
+    loadComponent: () =>
+      import('./pages/find-property/find-property.component').then((m) => m.FindPropertyComponent),
+    canActivate: [LoginActivationGuard],
+  },
+  {
+    path: 'request-service/:id',
+    loadComponent: () =>
+      import('./pages/request-service/request-service.component').then(
+        (m) => m.RequestServiceComponent,
+      ),
+    data: { title: 'Request Service' },
+    canActivate: [LoginActivationGuard],
+  },
+  {
     path: 'log-in',
     loadComponent: () => import('./pages/log-in/log-in.component').then((m) => m.LogInComponent),
     data: { title: 'Log In' },
