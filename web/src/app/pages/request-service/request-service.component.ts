@@ -47,7 +47,7 @@ import { PHONE_CAMERA, SERVICE_REQUEST_PICTURE } from '../../services/camera/pho
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { UtilitiesService } from '../../services/utilities.service';
-import { refusalMessage } from '../work-order-detail/work-order-requests';
+import { refusalMessage } from '../../services/network/refusal-message';
 import {
   AnsweredEntry,
   cameraAttachment,
