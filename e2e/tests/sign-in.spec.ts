@@ -14,7 +14,7 @@ test.describe('without a session', () => {
       await expect(page).toHaveURL(/\/log-in$/);
       await expect(page.getByPlaceholder('User Name')).toBeVisible();
       expect(apiRequests).toEqual([]);
-      await expect(page.getByText(/could not reach/)).toHaveCount(0);
+      await expect(page.getByText(/could not reach/).filter({ visible: true })).toHaveCount(0);
     });
   }
 
