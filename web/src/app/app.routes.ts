@@ -46,5 +46,25 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
   },
+  {
+    path: 'order',
+    loadComponent: () =>
+      import('./pages/order-new-policy/order-new-policy.component').then(
+        (m) => m.OrderNewPolicyComponent,
+      ),
+    data: { title: 'Order New Policy' },
+    canActivate: [LoginActivationGuard],
+  },
+  {
+    path: 'renew/:id',
+    loadComponent: () => import('./pages/renew/renew.component').then((m) => m.RenewComponent),
+  },
+  {
+    path: 'customer-setup',
+    loadComponent: () =>
+      import('./pages/customer-setup/customer-setup.component').then(
+        (m) => m.CustomerSetupComponent,
+      ),
+  },
   { path: '', redirectTo: '/home', pathMatch: 'full' },
 ];
