@@ -8,6 +8,7 @@ import { invoicesOfPolicy } from '../queries/invoices.js';
 import { defaultPaymentMethod } from '../queries/payment-methods.js';
 import { canInitiateClaim, coverageOf, findOwnedPolicy } from '../queries/policy-detail.js';
 import { canRenew } from '../queries/policies.js';
+import { renewalOf } from '../queries/sales-orders.js';
 import {
   propertyIsOwned,
   saveTenants,
@@ -101,9 +102,10 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
       if (!policy) throw noSuchPolicy();
       const today = todayIn(timeZone);
-      const [coverage, method] = await Promise.all([
+      const [coverage, method, renewal] = await Promise.all([
         coverageOf(db, policy),
         defaultPaymentMethod(db, policy.default_payment_method_id),
+        renewalOf(db, policy.id),
       ]);
       return {
         PolicySummary: {
@@ -114,7 +116,8 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
           EffectiveDate: wireDate(policy.effective_date),
           ExpirationDate: wireDate(policy.expiration_date),
           CanInitiateClaim: canInitiateClaim(policy, today),
-          CanRenew: canRenew(policy.status, policy.expiration_date, today),
+          // A policy is renewed once.
+          CanRenew: !renewal && canRenew(policy.status, policy.expiration_date, today),
           CustomerId: policy.customer_id,
           PropertyId: policy.property_id,
           PropertyAddress: policy.address1,

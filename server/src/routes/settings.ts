@@ -34,13 +34,18 @@ export const settingsRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }
 ) => {
   app.get('/settings.json', { schema: { response: { 200: Settings } } }, async (request, reply) => {
     // Without a configured production endpoint, this server itself is the production API.
-    const production =
-      settings.apiEndpoints.production ?? `${request.protocol}://${request.host}/api/`;
+    const origin = `${request.protocol}://${request.host}`;
+    const production = settings.apiEndpoints.production ?? `${origin}/api/`;
+    // Without a public web site of its own, this server serves its pages (the sample contracts).
+    const publicWebSite = settings.publicWebSite ?? origin;
     const geocodingUrl = settings.geocodingApiKey
       ? GOOGLE_GEOCODING_URL
       : new URL(GEOCODING_PATH, production.endsWith('/') ? production : `${production}/`).href;
-    return reply
-      .header('cache-control', 'no-cache')
-      .send({ ...settings, apiEndpoints: { ...settings.apiEndpoints, production }, geocodingUrl });
+    return reply.header('cache-control', 'no-cache').send({
+      ...settings,
+      apiEndpoints: { ...settings.apiEndpoints, production },
+      geocodingUrl,
+      publicWebSite,
+    });
   });
 };
