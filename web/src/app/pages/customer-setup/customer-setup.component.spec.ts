@@ -13,7 +13,7 @@ import { CustomerSetupComponent } from './customer-setup.component';
 async function open() {
   UtilitiesService.settings = { mapsApiKey: '' } as AppSettings;
   const { portal, calls } = waitingPortal(['getWebUserInfo', 'saveCustomerModel'] as const);
-  const dialogs = { reportTransportFailure: vi.fn() };
+  const dialogs = { alert: vi.fn(), reportTransportFailure: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -80,5 +80,24 @@ describe('CustomerSetupComponent', () => {
     expect(page.dialogs.reportTransportFailure).toHaveBeenCalled();
     expect(TestBed.inject(Router).url).toBe('/customer-setup');
     expect(page.screen.customerSaveModel().MailingAddress.Address1).toBe('4127 Maple Grove Lane');
+  });
+
+  it('a field the server refuses is told in its words, and the homeowner stays', async () => {
+    const page = await open();
+    page.screen.setName('Morgan Ellis');
+    page.fill();
+    page.screen.setPhone('HomePhone', '317555014');
+    page.screen.save();
+    page.calls.saveCustomerModel[0].answer.error(
+      new HttpErrorResponse({
+        status: 400,
+        error: { message: 'The phone number must have ten digits, such as 317-555-0147.' },
+      }),
+    );
+    expect(page.dialogs.alert).toHaveBeenCalledWith(
+      'Not Saved',
+      'The phone number must have ten digits, such as 317-555-0147.',
+    );
+    expect(TestBed.inject(Router).url).toBe('/customer-setup');
   });
 });

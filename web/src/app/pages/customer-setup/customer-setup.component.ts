@@ -13,6 +13,7 @@ import { SaveCustomerModel } from '../../models/save-customer-model';
 import { AddressAutocompleteDirective } from '../../parts/address-autocomplete/address-autocomplete.directive';
 import { applyPlace, PlaceAddress } from '../../services/address-autocomplete/place-address';
 import { DialogsService } from '../../services/dialog.service';
+import { refusalMessage } from '../work-order-detail/work-order-requests';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { canSave } from './customer-setup-rules';
 
@@ -88,7 +89,10 @@ export class CustomerSetupComponent {
       },
       error: (error: unknown) => {
         this.saving.set(false);
-        this.dialogs.reportTransportFailure(error);
+        // A field the server refused is named in its own words; the entries stay for a fix.
+        const refusal = refusalMessage(error);
+        if (refusal) this.dialogs.alert('Not Saved', refusal);
+        else this.dialogs.reportTransportFailure(error);
       },
     });
   }
