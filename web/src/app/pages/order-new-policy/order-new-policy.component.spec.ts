@@ -326,15 +326,17 @@ describe('OrderNewPolicyComponent', () => {
       return page;
     };
 
+    const WELCOME = { Description: 'Welcome', Amount: -25, MonthlyAmount: -10 };
+    type Page = Awaited<ReturnType<typeof open>>;
+    const applyPromotion = async (page: Page, code: string, answer: unknown) => {
+      page.screen.promotionCode.set(code);
+      page.screen.loadPromotionCode();
+      await page.reply(page.calls.getPromotion.at(-1), answer);
+    };
+
     it('applies a promotion and shows the first payment of a monthly order', async () => {
       const page = await toSummary();
-      page.screen.promotionCode.set('welcome');
-      page.screen.loadPromotionCode();
-      await page.reply(page.calls.getPromotion[0], {
-        Description: 'Welcome',
-        Amount: -25,
-        MonthlyAmount: -10,
-      });
+      await applyPromotion(page, 'welcome', WELCOME);
       expect(page.screen.promotionCode()).toBe('');
       expect(page.screen.orderTotal()).toBe(35);
       expect(page.text()).toContain('First Payment *');
@@ -347,16 +349,8 @@ describe('OrderNewPolicyComponent', () => {
 
     it('an unknown code is told and the applied promotion stays', async () => {
       const page = await toSummary();
-      page.screen.promotionCode.set('welcome');
-      page.screen.loadPromotionCode();
-      await page.reply(page.calls.getPromotion[0], {
-        Description: 'Welcome',
-        Amount: -25,
-        MonthlyAmount: -10,
-      });
-      page.screen.promotionCode.set('nothing');
-      page.screen.loadPromotionCode();
-      await page.reply(page.calls.getPromotion[1], null);
+      await applyPromotion(page, 'welcome', WELCOME);
+      await applyPromotion(page, 'nothing', null);
       expect(page.dialogs.alert).toHaveBeenCalledWith(
         'Not Found',
         'Sorry, we could not find that promotion code.',
@@ -367,13 +361,7 @@ describe('OrderNewPolicyComponent', () => {
 
     it('sends one order with everything chosen and goes home with a notice', async () => {
       const page = await toSummary();
-      page.screen.promotionCode.set('welcome');
-      page.screen.loadPromotionCode();
-      await page.reply(page.calls.getPromotion[0], {
-        Description: 'Welcome',
-        Amount: -25,
-        MonthlyAmount: -10,
-      });
+      await applyPromotion(page, 'welcome', WELCOME);
       page.screen.submitOrder();
       expect(page.screen.submittingOrder()).toBe(true);
       const sent = page.calls.saveNewPolicy[0].args[0] as NewPolicy;

@@ -21,14 +21,9 @@ import { MarketState } from '../../models/sales-answers';
 import { AddressAutocompleteDirective } from '../../parts/address-autocomplete/address-autocomplete.directive';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { OrderOptionsComponent } from '../../parts/order-options/order-options.component';
-import {
-  AppliedPromotion,
-  basePrice,
-  firstPayment,
-  newPolicyFor,
-  orderTotal,
-  selectedOptions,
-} from '../../parts/order-options/order-rules';
+import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
+import { orderPricing } from '../../parts/order-options/order-pricing';
+import { AppliedPromotion, newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
@@ -71,6 +66,7 @@ import {
     MatTabsModule,
     MobileWizardProgressIndicatorComponent,
     NgTemplateOutlet,
+    OrderCostsComponent,
     OrderOptionsComponent,
     PaymentSelectionComponent,
     PlanSelectionComponent,
@@ -107,20 +103,11 @@ export class OrderNewPolicyComponent {
   readonly openingFailed = signal(false);
   readonly plansFailed = signal(false);
 
-  /** Options are ticked on the plan's own records; this tells the totals. */
-  private readonly optionsRevision = signal(0);
-
   readonly canGoNextPropertyStep = computed(() => canGoNextPropertyStep(this.address()));
-  readonly selectedOptions = computed(() => {
-    this.optionsRevision();
-    return selectedOptions(this.selectedPlan(), this.isMonthly());
-  });
-  readonly basePrice = computed(() => basePrice(this.selectedPlan(), this.isMonthly()));
-  readonly orderTotal = computed(() => {
-    this.optionsRevision();
-    return orderTotal(this.selectedPlan(), this.isMonthly(), this.promotionObj());
-  });
-  readonly firstPayment = computed(() => firstPayment(this.orderTotal(), this.isMonthly()));
+  readonly pricing = orderPricing(this.selectedPlan, this.isMonthly, this.promotionObj);
+  readonly selectedOptions = this.pricing.selectedOptions;
+  readonly orderTotal = this.pricing.orderTotal;
+  readonly firstPayment = this.pricing.firstPayment;
   readonly canSubmitOrder = computed(() => !!this.selectedPlan() && !!this.selectedCard());
 
   protected readonly dwellingTypes = DWELLING_TYPES;
@@ -235,12 +222,12 @@ export class OrderNewPolicyComponent {
   }
 
   selectedPlanChange(): void {
-    this.optionsRevision.update((n) => n + 1);
+    this.pricing.optionsChanged();
     this.onStepChange(OPTIONS);
   }
 
   optionsChanged(): void {
-    this.optionsRevision.update((n) => n + 1);
+    this.pricing.optionsChanged();
   }
 
   goToReview(): void {

@@ -1,4 +1,4 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -16,12 +16,9 @@ import { PlanModel } from '../../models/plan-model';
 import { DisplayDateComponent } from '../../parts/display-date/display-date.component';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { OrderOptionsComponent } from '../../parts/order-options/order-options.component';
-import {
-  basePrice,
-  newPolicyFor,
-  orderTotal,
-  selectedOptions,
-} from '../../parts/order-options/order-rules';
+import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
+import { orderPricing } from '../../parts/order-options/order-pricing';
+import { newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
@@ -44,7 +41,6 @@ import {
   selector: 'app-renew',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CurrencyPipe,
     DatePipe,
     DisplayDateComponent,
     FormsModule,
@@ -55,6 +51,7 @@ import {
     MatSlideToggleModule,
     MatTabsModule,
     MobileWizardProgressIndicatorComponent,
+    OrderCostsComponent,
     OrderOptionsComponent,
     PaymentSelectionComponent,
     PlanSelectionComponent,
@@ -86,19 +83,11 @@ export class RenewComponent {
   /** Something needed at opening did not arrive: the homeowner may ask for it again. */
   readonly openingFailed = signal(false);
 
-  private readonly optionsRevision = signal(0);
-
   readonly policy = computed(() => this.policySummary()?.PolicySummary);
-  readonly selectedOptions = computed(() => {
-    this.optionsRevision();
-    return selectedOptions(this.selectedPlan(), this.isMonthly());
-  });
-  readonly basePrice = computed(() => basePrice(this.selectedPlan(), this.isMonthly()));
   // No promotion can be applied to a renewal.
-  readonly orderTotal = computed(() => {
-    this.optionsRevision();
-    return orderTotal(this.selectedPlan(), this.isMonthly(), undefined);
-  });
+  readonly pricing = orderPricing(this.selectedPlan, this.isMonthly, signal(undefined));
+  readonly selectedOptions = this.pricing.selectedOptions;
+  readonly orderTotal = this.pricing.orderTotal;
   readonly canSubmitOrder = computed(() => !!this.selectedPlan() && !!this.selectedCard());
 
   protected readonly steps = { PLAN, OPTIONS, PAYMENT, REVIEW };
@@ -174,12 +163,12 @@ export class RenewComponent {
   }
 
   selectedPlanChange(): void {
-    this.optionsRevision.update((n) => n + 1);
+    this.pricing.optionsChanged();
     this.onStepChange(OPTIONS);
   }
 
   optionsChanged(): void {
-    this.optionsRevision.update((n) => n + 1);
+    this.pricing.optionsChanged();
   }
 
   submitOrder(): void {
