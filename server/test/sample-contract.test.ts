@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, UNKNOWN_ID } from './money-support.js';
 import { databases, openPortal, type Portal } from './support.js';
@@ -41,6 +42,10 @@ describe.each(databases)('sample contracts on $name', (database) => {
     for (const option of verdanta.OptionalItems)
       expect(page.body).toContain(option.Name.replace('&', '&amp;'));
     expect(page.body).not.toMatch(/<script/i);
+    // The page's one stylesheet is the one its policy allows.
+    const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1]!;
+    const hash = createHash('sha256').update(style).digest('base64');
+    expect(String(page.headers['content-security-policy'])).toContain(`style-src 'sha256-${hash}'`);
   });
 
   it('shows wording as text, never as markup', async () => {
