@@ -64,7 +64,7 @@ class FakeAutocomplete extends AddressAutocomplete {
   }
 }
 
-async function open() {
+async function open(url = '/order') {
   UtilitiesService.settings = {
     publicWebSite: 'https://www.example',
     mapsApiKey: '',
@@ -91,7 +91,7 @@ async function open() {
     ],
   });
   const harness = await RouterTestingHarness.create();
-  const screen = await harness.navigateByUrl('/order', OrderNewPolicyComponent);
+  const screen = await harness.navigateByUrl(url, OrderNewPolicyComponent);
   const settle = () => harness.fixture.whenStable();
   const reply = async (call: WaitingCall | undefined, value: unknown) => {
     call!.answer.next(value);
@@ -152,6 +152,12 @@ describe('OrderNewPolicyComponent', () => {
     expect(page.calls.getCustomers.length).toBeGreaterThanOrEqual(1);
     expect(page.screen.address().DwellingType).toBe('Single_Family');
     expect(page.screen.selectedIndex()).toBe(PROPERTY);
+  });
+
+  it('starts on the property step whatever hash it was opened with', async () => {
+    const page = await open('/order#Plan');
+    expect(page.screen.selectedIndex()).toBe(PROPERTY);
+    expect(page.text()).toContain('Property');
   });
 
   it('sends a user without a customer record to the customer setup', async () => {
