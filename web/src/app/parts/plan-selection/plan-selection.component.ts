@@ -12,7 +12,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -99,7 +99,6 @@ export class PlanSelectionComponent {
   );
 
   private readonly windowWidth = signal(window.innerWidth);
-  private readonly windowHeight = signal(window.innerHeight);
   readonly outerContainerWidth = this.windowWidth.asReadonly();
   readonly mobileSlideTranslate = computed(() =>
     compareSlideTranslate(this.currentMobileCompareSlide(), this.windowWidth()),
@@ -113,13 +112,6 @@ export class PlanSelectionComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
-    inject(BreakpointObserver)
-      .observe(WIDE_LAYOUT)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        this.windowWidth.set(window.innerWidth);
-        this.windowHeight.set(window.innerHeight);
-      });
   }
 
   sampleContract(plan: PlanModel): string | undefined {
@@ -163,7 +155,6 @@ export class PlanSelectionComponent {
   updateWidths(): void {
     this.later(() => {
       this.windowWidth.set(window.innerWidth);
-      this.windowHeight.set(window.innerHeight);
       this.columnWidth.set(compareColumnWidth(window.innerWidth));
       this.arrowTop.set(window.innerHeight / 2);
     }, 0);
