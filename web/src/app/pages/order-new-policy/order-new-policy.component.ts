@@ -21,11 +21,11 @@ import { MarketState } from '../../models/sales-answers';
 import { AddressAutocompleteDirective } from '../../parts/address-autocomplete/address-autocomplete.directive';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { OrderOptionsComponent } from '../../parts/order-options/order-options.component';
+import { OrderPaymentComponent } from '../../parts/order-options/order-payment.component';
 import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
 import { orderPricing } from '../../parts/order-options/order-pricing';
 import { AppliedPromotion, newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
-import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
 import { applyPlace, PlaceAddress } from '../../services/address-autocomplete/place-address';
 import { DialogsService } from '../../services/dialog.service';
@@ -68,7 +68,7 @@ import {
     NgTemplateOutlet,
     OrderCostsComponent,
     OrderOptionsComponent,
-    PaymentSelectionComponent,
+    OrderPaymentComponent,
     PlanSelectionComponent,
   ],
   templateUrl: './order-new-policy.component.html',

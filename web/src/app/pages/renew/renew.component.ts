@@ -16,11 +16,11 @@ import { PlanModel } from '../../models/plan-model';
 import { DisplayDateComponent } from '../../parts/display-date/display-date.component';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { OrderOptionsComponent } from '../../parts/order-options/order-options.component';
+import { OrderPaymentComponent } from '../../parts/order-options/order-payment.component';
 import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
 import { orderPricing } from '../../parts/order-options/order-pricing';
 import { newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
-import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
@@ -53,7 +53,7 @@ import {
     MobileWizardProgressIndicatorComponent,
     OrderCostsComponent,
     OrderOptionsComponent,
-    PaymentSelectionComponent,
+    OrderPaymentComponent,
     PlanSelectionComponent,
     RouterLink,
   ],
