@@ -318,6 +318,29 @@ describe('OrderNewPolicyComponent', () => {
     expect(page.screen.selectedIndex()).toBe(PAYMENT);
   });
 
+  it('offers "Revisit" for every step passed, which goes back there', async () => {
+    const page = await open();
+    await page.atPlans();
+    page.screen.selectedPlan.set(page.screen.plans()![0]);
+    page.screen.selectedPlanChange();
+    await page.settle();
+    const revisits = () =>
+      Array.from(
+        (page.harness.routeNativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+          'button.revisit',
+        ),
+      );
+    expect(revisits()).toHaveLength(2);
+    expect(page.text().replace(/\s+/g, ' ')).toContain(
+      'You have selected the: Verdanta Complete at $40.00/mo',
+    );
+    revisits()[0]!.click();
+    await page.settle();
+    expect(page.screen.selectedIndex()).toBe(PROPERTY);
+    expect(TestBed.inject(Router).url).toBe('/order#Property');
+    expect(revisits()).toHaveLength(0);
+  });
+
   describe('the summary', () => {
     const toSummary = async () => {
       const page = await open();
