@@ -23,6 +23,31 @@ export async function signIn(page: Page, who: Homeowner = demo) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * A login of its own for a test that changes data, so that tests running beside it do not see
+ * the change. It has no customer record yet.
+ */
+export async function freshHomeowner(
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  displayName: string,
+): Promise<Homeowner> {
+  const who = {
+    user: `${testInfo.project.name}-${testInfo.workerIndex}-${Date.now()}@buyers.kestrane.example`,
+    password: 'Kestrane-buyer-2026',
+  };
+  const response = await request.post('/api/WebUser', {
+    data: {
+      Email: who.user,
+      Password: who.password,
+      PasswordConfirm: who.password,
+      DisplayName: displayName,
+    },
+  });
+  expect(response.ok()).toBe(true);
+  return who;
+}
+
 /** Reads what the server holds for a homeowner, to compare the screens against it. */
 export async function api<T>(request: APIRequestContext, path: string, who: Homeowner = demo) {
   const authorization = 'Basic ' + Buffer.from(`${who.user}:${who.password}`).toString('base64');

@@ -35,6 +35,7 @@ import { workOrderRoutes } from './routes/work-orders.js';
 import { registrationRoutes } from './routes/registration.js';
 import { salesOrderRoutes } from './routes/sales-orders.js';
 import { salesRoutes } from './routes/sales.js';
+import { sampleContractRoutes } from './routes/sample-contract.js';
 import { settingsRoutes } from './routes/settings.js';
 import { streetViewRoutes } from './routes/street-view.js';
 import { webClaimRoutes } from './routes/web-claims.js';
@@ -78,6 +79,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(compress);
   registerWebApp(app, config);
   app.register(settingsRoutes, { settings: config.app });
+  app.register(sampleContractRoutes, { db });
 
   const phone = config.phone ? new TwilioSender(config.phone) : undefined;
   const outbox = new Outbox(config.mail, phone, app.log);

@@ -17,7 +17,8 @@ export interface AppSettings {
   testAccountName: string;
   mapsApiKey: string;
   geocodingApiKey: string;
-  publicWebSite: string;
+  /** Absent: this server itself, which serves the sample contracts. */
+  publicWebSite?: string;
   contact: {
     headquartersAddress: string[];
     headquartersPhone: string;
@@ -219,7 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
       testAccountName: text('KESTRANE_TEST_ACCOUNT', 'test@kestrane.example'),
       mapsApiKey: text('GOOGLE_MAPS_API_KEY', ''),
       geocodingApiKey: text('GOOGLE_GEOCODING_API_KEY', ''),
-      publicWebSite: text('KESTRANE_PUBLIC_WEB_SITE', 'https://www.kestrane.example'),
+      publicWebSite: env['KESTRANE_PUBLIC_WEB_SITE']?.trim() || undefined,
       contact: {
         headquartersAddress: text(
           'KESTRANE_HQ_ADDRESS',

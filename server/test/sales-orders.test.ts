@@ -421,6 +421,9 @@ describe.each(databases)('ordering policies on $name', (database) => {
       expect((await call(portal, 'GET', `/api/policy/${original.id}/renewal-plans`)).body).toEqual({
         Plans: [],
       });
+      // The policy no longer offers a renewal either.
+      const detail = await call(portal, 'GET', `/api/policy?id=${original.id}`);
+      expect(detail.body.PolicySummary.CanRenew).toBe(false);
     });
   });
 

@@ -116,7 +116,7 @@ describe.each(databases)('the app settings on $name', (database) => {
       mapsApiKey: '',
       geocodingApiKey: '',
       geocodingUrl: 'http://portal.example.org:8443/api/geocode/json',
-      publicWebSite: 'https://www.kestrane.example',
+      publicWebSite: 'http://portal.example.org:8443',
       contact: {
         headquartersAddress: ['1200 Harbor Point Drive, Suite 400', 'Fort Wayne, IN 46802 USA'],
         headquartersPhone: '800-555-0140',
@@ -137,6 +137,7 @@ describe.each(databases)('the app settings on $name', (database) => {
         GOOGLE_MAPS_API_KEY: 'maps-key',
         KESTRANE_HQ_ADDRESS: 'One Main Street | Springfield, IL 62701',
         KESTRANE_CARE_PHONE: '800-555-0199',
+        KESTRANE_PUBLIC_WEB_SITE: 'https://www.kestrane.example',
       }),
       db,
     );
@@ -146,6 +147,7 @@ describe.each(databases)('the app settings on $name', (database) => {
     expect(settings.apiEndpoints.local).toBe('http://localhost:6123/api/');
     expect(settings.testAccountName).toBe('qa@example.org');
     expect(settings.mapsApiKey).toBe('maps-key');
+    expect(settings.publicWebSite).toBe('https://www.kestrane.example');
     expect(settings.contact.headquartersAddress).toEqual([
       'One Main Street',
       'Springfield, IL 62701',

@@ -58,6 +58,10 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(markup);
 }
 
+// Built as plain text, so that formatting the page's markup cannot add blanks inside it: the
+// page's policy allows exactly this stylesheet, byte for byte.
+const STYLE_ELEMENT = new Html(`<style>${STYLE}</style>`);
+
 export function page(title: string, heading: string, body: Html): string {
   return html`<!doctype html>
     <html lang="en">
@@ -65,9 +69,7 @@ export function page(title: string, heading: string, body: Html): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
+        ${STYLE_ELEMENT}
       </head>
       <body>
         <header>

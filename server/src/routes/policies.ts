@@ -10,7 +10,7 @@ import { invoicesOfPolicy } from '../queries/invoices.js';
 import { defaultPaymentMethod } from '../queries/payment-methods.js';
 import { coverageOf, findOwnedPolicy } from '../queries/policy-detail.js';
 import { canInitiateClaim } from '../service-requests/eligibility.js';
-import { canRenew } from '../sales/renewal.js';
+import { renewalIsOpen } from '../sales/renewal.js';
 import {
   propertyIsOwned,
   saveTenants,
@@ -100,9 +100,10 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
       const policy = await findOwnedPolicy(db, signedInWebUser(request).id, request.query.id);
       if (!policy) throw noSuchPolicy();
       const today = todayIn(timeZone);
-      const [coverage, method] = await Promise.all([
+      const [coverage, method, renewable] = await Promise.all([
         coverageOf(db, policy),
         defaultPaymentMethod(db, policy.default_payment_method_id),
+        renewalIsOpen(db, policy, today),
       ]);
       return {
         PolicySummary: {
@@ -113,7 +114,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
           EffectiveDate: wireDate(policy.effective_date),
           ExpirationDate: wireDate(policy.expiration_date),
           CanInitiateClaim: canInitiateClaim(policy, today),
-          CanRenew: canRenew(policy.status, policy.expiration_date, today),
+          CanRenew: renewable,
           CustomerId: policy.customer_id,
           PropertyId: policy.property_id,
           PropertyAddress: policy.address1,

@@ -35,7 +35,13 @@ export function settingsForApp(settings: AppSettings, production: string): Stati
   const geocodingUrl = settings.geocodingApiKey
     ? GOOGLE_GEOCODING_URL
     : new URL(GEOCODING_PATH, production.endsWith('/') ? production : `${production}/`).href;
-  return { ...settings, apiEndpoints: { ...settings.apiEndpoints, production }, geocodingUrl };
+  return {
+    ...settings,
+    apiEndpoints: { ...settings.apiEndpoints, production },
+    geocodingUrl,
+    // Without a public web site of its own, the portal server serves its pages (sample contracts).
+    publicWebSite: settings.publicWebSite ?? new URL(production).origin,
+  };
 }
 
 /** The app reads its deployment settings from here before it starts. */

@@ -92,6 +92,26 @@ export const routes: Routes = [
       ),
     data: { title: 'Reset Password' },
   },
+  {
+    path: 'order',
+    loadComponent: () =>
+      import('./pages/order-new-policy/order-new-policy.component').then(
+        (m) => m.OrderNewPolicyComponent,
+      ),
+    data: { title: 'Order New Policy' },
+    canActivate: [LoginActivationGuard],
+  },
+  {
+    path: 'renew/:id',
+    loadComponent: () => import('./pages/renew/renew.component').then((m) => m.RenewComponent),
+  },
+  {
+    path: 'customer-setup',
+    loadComponent: () =>
+      import('./pages/customer-setup/customer-setup.component').then(
+        (m) => m.CustomerSetupComponent,
+      ),
+  },
   { path: '', redirectTo: '/home', pathMatch: 'full' },
   {
     // Only the address the app was opened at: a later navigation to an unknown address fails

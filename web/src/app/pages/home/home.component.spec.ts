@@ -91,6 +91,10 @@ async function open() {
 }
 
 describe('HomeComponent', () => {
+  // The screen fetches the chart kit on its first chart; loaded once here, that fetch cannot
+  // outlive the test that started it on a busy machine.
+  beforeAll(() => import('./savings-chart'));
+
   it('asks for all six parts at once, the lists with their default pages', async () => {
     const { calls, screen } = await open();
     expect(Object.values(calls).map((list) => list.length)).toEqual([1, 1, 1, 1, 1, 1]);

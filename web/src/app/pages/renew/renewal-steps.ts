@@ -1,0 +1,42 @@
+import { PolicyDetailSummary } from '../../models/plain-answers';
+import { PropertySummary } from '../../models/property-summary';
+import { parseWireDateTime } from '../../services/network/wire-format';
+
+export const PLAN = 0;
+export const OPTIONS = 1;
+export const PAYMENT = 2;
+export const REVIEW = 3;
+
+const STEP_HASHES = ['PlanSelection', 'OptionsSelection', 'PaymentSelection', 'Review'];
+
+export function hashForStep(step: number): string {
+  return STEP_HASHES[step] ?? STEP_HASHES[PLAN]!;
+}
+
+/** The step a hash (with or without its "#") selects; the plan step for any other. */
+export function stepForHash(hash: string | null | undefined): number {
+  const step = STEP_HASHES.indexOf((hash ?? '').replace(/^#/, ''));
+  return step < 0 ? PLAN : step;
+}
+
+/** The day after the policy ends, by the calendar; absent without an expiration date. */
+export function renewalDate(expirationDate: string | null | undefined): Date | undefined {
+  const expiration = parseWireDateTime(expirationDate);
+  if (!expiration) return undefined;
+  const next = new Date(expiration);
+  next.setDate(next.getDate() + 1);
+  return next;
+}
+
+/** A renewal covers the same property, as the policy describes it. */
+export function renewedProperty(policy: PolicyDetailSummary): PropertySummary {
+  return Object.assign(new PropertySummary(), {
+    Address: policy.PropertyAddress,
+    City: policy.PropertyCity,
+    State: policy.PropertyState,
+    Zip: policy.PropertyZip,
+    SquareFootage: policy.PropertySquareFootage,
+    YearBuilt: policy.PropertyYearBuilt,
+    DwellingType: policy.PropertyDwellingType,
+  });
+}

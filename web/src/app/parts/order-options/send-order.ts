@@ -1,0 +1,52 @@
+import { inject, WritableSignal } from '@angular/core';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router } from '@angular/router';
+import { NewPolicy } from '../../models/new-policy';
+import { refusalMessage } from '../../pages/work-order-detail/work-order-requests';
+import { DialogsService } from '../../services/dialog.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { showSuccess } from '../toast-success/toast-success.component';
+import { refusalText } from './order-rules';
+
+const ORDERED_NOTICE_MS = 10000;
+
+/**
+ * How both order wizards send an order: home with a notice once placed, else the server's
+ * reasons in an alert, the wizard staying as it was so that nothing chosen is lost.
+ */
+export function injectOrderSender() {
+  const portal = inject(CustomerPortalService);
+  const dialogs = inject(DialogsService);
+  const snackBar = inject(MatSnackBar);
+  const router = inject(Router);
+  // An order whose answer never came may have been placed: sent again, it keeps its identifier,
+  // so that the server answers the first one instead of charging twice.
+  let unanswered: string | undefined;
+  return (policy: NewPolicy, submitting: WritableSignal<boolean>) => {
+    submitting.set(true);
+    if (unanswered) policy.Id = unanswered;
+    portal.saveNewPolicy(policy).subscribe({
+      next: (outcome) => {
+        unanswered = undefined;
+        submitting.set(false);
+        if (outcome?.Success) {
+          showSuccess(snackBar, 'Your order has been submitted', ORDERED_NOTICE_MS);
+          void router.navigateByUrl('/home');
+          return;
+        }
+        dialogs.alert('Not Created', refusalText(outcome?.Errors));
+      },
+      error: (error: unknown) => {
+        submitting.set(false);
+        const refusal = refusalMessage(error);
+        if (refusal) {
+          unanswered = undefined;
+          dialogs.alert('Not Created', refusalText([refusal]));
+          return;
+        }
+        unanswered = policy.Id;
+        dialogs.reportTransportFailure(error);
+      },
+    });
+  };
+}
