@@ -13,7 +13,7 @@ import { SaveCustomerModel } from '../../models/save-customer-model';
 import { AddressAutocompleteDirective } from '../../parts/address-autocomplete/address-autocomplete.directive';
 import { applyPlace, PlaceAddress } from '../../services/address-autocomplete/place-address';
 import { DialogsService } from '../../services/dialog.service';
-import { refusalMessage } from '../work-order-detail/work-order-requests';
+import { refusalMessage } from '../../services/network/refusal-message';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { canSave } from './customer-setup-rules';
 

@@ -2,7 +2,7 @@ import { inject, WritableSignal } from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
 import { NewPolicy } from '../../models/new-policy';
-import { refusalMessage } from '../../pages/work-order-detail/work-order-requests';
+import { refusalMessage } from '../../services/network/refusal-message';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { showSuccess } from '../toast-success/toast-success.component';
