@@ -127,23 +127,3 @@ export async function messageTo(page: Page, to: string, pattern: RegExp): Promis
     .toBe(true);
   return found!;
 }
-
-/** A brand-new login, made through the API, that no other test uses. */
-export async function freshHomeowner(
-  request: APIRequestContext,
-  testInfo: TestInfo,
-  what: string,
-): Promise<Homeowner> {
-  const unique = `${what}.${testInfo.project.name}.${Date.now()}.${testInfo.workerIndex}`;
-  const who = { user: `${unique}@example.com`, password: 'Fresh-secret-26' };
-  const created = await request.post('/api/WebUser', {
-    data: {
-      Email: who.user,
-      Password: who.password,
-      PasswordConfirm: who.password,
-      DisplayName: 'Fresh Homeowner',
-    },
-  });
-  expect(created.ok()).toBe(true);
-  return who;
-}
