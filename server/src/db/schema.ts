@@ -87,6 +87,8 @@ export interface PolicyTable {
   created_at: string;
   /** The payment method the policy's charges go to by default. */
   default_payment_method_id: string | null;
+  /** A new policy's address in its compared form: one active or pending policy per key. */
+  address_key: string | null;
 }
 
 export interface TradeTable {
