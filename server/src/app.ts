@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { requireBasicAuth } from './auth/basic-auth.js';
 import { CredentialChecker } from './auth/credential-checker.js';
+import { DeviceCookies } from './auth/device-cookies.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
@@ -84,6 +85,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   }
 
   const checker = new CredentialChecker(db, config.auth);
+  const devices = new DeviceCookies(config.money.documentCookieSecret);
   const gateway = new SandboxGateway();
   const payments = new InvoicePayments(db, gateway, outbox, app.log);
   const documentCookies = new DocumentCookies(
@@ -93,7 +95,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   );
   app.register(
     async (api) => {
-      requireBasicAuth(api, checker);
+      requireBasicAuth(api, checker, devices);
       // Homeowners' records must not linger in shared caches.
       api.addHook('onSend', async (_request, reply, payload) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -101,7 +103,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       });
       documentCookies.issueOnAnswers(api);
       api.register(apiDocsRoutes);
-      api.register(accountRoutes, { checker });
+      api.register(accountRoutes, { checker, devices });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
       api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
       api.register(webUserAccountRoutes, { db, outbox, limits: config.accountLimits });

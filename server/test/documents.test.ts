@@ -26,7 +26,9 @@ describe.each(databases)('printable documents on $name', (database) => {
     portal.app.inject({ method: 'GET', url, headers });
   const cookieFrom = async (headers: Record<string, string>) => {
     const answer = await open('/api/WebUser', headers);
-    const setCookie = String(answer.headers['set-cookie'] ?? '');
+    // A browser new to the login also gets its device cookie.
+    const cookies = [answer.headers['set-cookie'] ?? []].flat();
+    const setCookie = cookies.find((cookie) => cookie.startsWith(`${DOCUMENT_COOKIE}=`)) ?? '';
     return { setCookie, cookie: setCookie.split(';')[0]! };
   };
 

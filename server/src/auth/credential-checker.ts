@@ -3,7 +3,8 @@ import type { AuthConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { FailedAttempts, longestWait } from './failed-attempts.js';
+import type { KnownDevice } from './device-cookies.js';
+import { FailedAttempts, waits, type LimitedKey } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
 
@@ -14,7 +15,8 @@ export interface SignedInWebUser {
 }
 
 export type CredentialCheck =
-  | { outcome: 'accepted'; webUser: SignedInWebUser }
+  /** `knownDevice`: the request came from a device that signed in to the login before. */
+  | { outcome: 'accepted'; webUser: SignedInWebUser; knownDevice: boolean }
   | { outcome: 'refused' }
   | { outcome: 'limited'; retryAfterSeconds: number };
 
@@ -33,6 +35,8 @@ export class CredentialChecker {
   private readonly verified = new Set<string>();
   private readonly perUserName: FailedAttempts;
   private readonly perAddress: FailedAttempts;
+  /** A device known to the login guesses within an allowance of its own. */
+  private readonly perDevice: FailedAttempts;
   // Unknown logins still pay for one derivation, so timing does not tell which logins exist.
   private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
@@ -52,30 +56,47 @@ export class CredentialChecker {
       config.failedAttemptsPerAddress,
       config.failedAttemptWindowMs,
     );
+    this.perDevice = new FailedAttempts(
+      db,
+      'sign-in per known device',
+      config.failedAttemptsPerUserName,
+      config.failedAttemptWindowMs,
+    );
   }
 
-  async check(userName: string, password: string, clientAddress: string): Promise<CredentialCheck> {
+  async check(
+    userName: string,
+    password: string,
+    clientAddress: string,
+    device?: KnownDevice,
+  ): Promise<CredentialCheck> {
     const userKey = loginKey(userName);
     const byLogin = Boolean(userName && password) && !WEB_USER_ID.test(userName);
+    const limits: LimitedKey[] = [
+      [this.perUserName, userKey],
+      [this.perAddress, clientAddress],
+      ...(device ? [[this.perDevice, `${device.webUserId} ${device.deviceId}`] as LimitedKey] : []),
+    ];
     // The login is read alongside the limits, so a known-good pair waits for one round trip.
-    const [retryAfterSeconds, row] = await Promise.all([
-      longestWait(this.db, [
-        [this.perUserName, userKey],
-        [this.perAddress, clientAddress],
-      ]),
+    const [[perUserName, perAddress, perDevice], row] = await Promise.all([
+      waits(this.db, limits),
       byLogin ? findWebUserByLogin(this.db, userName) : undefined,
     ]);
+    const knownDevice = device !== undefined && row !== undefined && device.webUserId === row.id;
+    // Failures elsewhere never count against a device the login knows, nor its own against others.
+    const retryAfterSeconds = knownDevice ? perDevice! : Math.max(perUserName!, perAddress!);
     if (retryAfterSeconds > 0) return { outcome: 'limited', retryAfterSeconds };
     if (!userName || !password) return { outcome: 'refused' };
 
     const webUser = byLogin
       ? await this.checkPassword(row, password)
       : await this.checkIntegrationCode(userName, password);
-    if (webUser) return { outcome: 'accepted', webUser };
+    if (webUser) return { outcome: 'accepted', webUser, knownDevice };
 
     const fingerprint = this.hmac(userName, password);
-    await this.perUserName.record(userKey, fingerprint);
-    await this.perAddress.record(clientAddress, fingerprint);
+    for (const [limit, key] of knownDevice ? limits.slice(2) : limits.slice(0, 2)) {
+      await limit.record(key, fingerprint);
+    }
     return { outcome: 'refused' };
   }
 

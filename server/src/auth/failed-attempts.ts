@@ -47,12 +47,17 @@ export class FailedAttempts {
   }
 }
 
-/** Seconds until every one of the keys may try again, read in one query; 0 when all may. */
-export async function longestWait(db: Db, keys: LimitedKey[]): Promise<number> {
+/** Seconds until each of the keys may try again (0 for one that may), read in one query. */
+export async function waits(db: Db, keys: LimitedKey[]): Promise<number[]> {
   const now = keys.map(([limit]) => limit.clock());
   const times = await newestHits(
     db,
     keys.map(([limit, key], index) => limit.lookup(key, now[index]!)),
   );
-  return Math.max(0, ...keys.map(([limit], index) => limit.waitFrom(times[index]!, now[index]!)));
+  return keys.map(([limit], index) => limit.waitFrom(times[index]!, now[index]!));
+}
+
+/** Seconds until every one of the keys may try again; 0 when all may. */
+export async function longestWait(db: Db, keys: LimitedKey[]): Promise<number> {
+  return Math.max(0, ...(await waits(db, keys)));
 }

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CredentialChecker } from '../auth/credential-checker.js';
-import { replyToFailedCheck, signedInWebUser } from '../auth/basic-auth.js';
+import { checkFromDevice, replyToFailedCheck, signedInWebUser } from '../auth/basic-auth.js';
+import type { DeviceCookies } from '../auth/device-cookies.js';
 
 export interface AccountRouteOptions {
   checker: CredentialChecker;
+  devices: DeviceCookies;
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (
   app,
-  { checker },
+  { checker, devices },
 ) => {
   // Checks the pair in its own query, whatever Basic credentials the request carries.
   app.get(
@@ -26,7 +28,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     },
     async (request, reply) => {
       const { userName, password } = request.query;
-      const check = await checker.check(userName, password, request.ip);
+      const check = await checkFromDevice(request, reply, checker, devices, { userName, password });
       if (check.outcome === 'limited') return replyToFailedCheck(reply, check);
       return reply.header('cache-control', 'no-store').send(check.outcome === 'accepted');
     },
