@@ -53,8 +53,11 @@ export interface AccountLimitsConfig {
   /** Codes and temporary passwords sent per contract or login within the window. */
   sendsPerTarget: number;
   sendsPerAddress: number;
-  /** Login lookups ("is this e-mail taken?") per client address within the window. */
+  /** Login lookups ("is this e-mail taken?") per client address within the window: also every
+   *  login created or login e-mail changed, since their answers tell the same. */
   lookupsPerAddress: number;
+  /** Logins created per client address within the window. */
+  accountsPerAddress: number;
   windowMs: number;
 }
 
@@ -177,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
       sendsPerTarget: whole('KESTRANE_SEND_LIMIT_PER_TARGET', 5, 1, 10_000),
       sendsPerAddress: whole('KESTRANE_SEND_LIMIT_PER_ADDRESS', 20, 1, 100_000),
       lookupsPerAddress: whole('KESTRANE_LOOKUP_LIMIT_PER_ADDRESS', 30, 1, 100_000),
+      accountsPerAddress: whole('KESTRANE_ACCOUNT_LIMIT_PER_ADDRESS', 10, 1, 100_000),
       windowMs: whole('KESTRANE_SEND_WINDOW_MINUTES', 60, 1, 24 * 60) * 60_000,
     },
     app: {

@@ -36,6 +36,12 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
     limits.lookupsPerAddress,
     limits.windowMs,
   );
+  const accountsPerAddress = new RateLimit(
+    db,
+    'logins created per address',
+    limits.accountsPerAddress,
+    limits.windowMs,
+  );
   const resetsPerLogin = new RateLimit(
     db,
     'password resets per login',
@@ -80,7 +86,12 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         response: { 200: Type.Object({ DisplayName: Type.String(), UserId: Type.String() }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const uses: [RateLimit, string][] = [
+        [lookupsPerAddress, request.ip],
+        [accountsPerAddress, request.ip],
+      ];
+      if (!(await takeOrRefuse(db, reply, uses, 'logins were created'))) return reply;
       const email = request.body.Email.trim();
       const displayName = request.body.DisplayName.trim();
       await createLogin(db, {
@@ -125,7 +136,9 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         response: { 200: Outcome },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const uses: [RateLimit, string][] = [[lookupsPerAddress, request.ip]];
+      if (!(await takeOrRefuse(db, reply, uses, 'login e-mail changes'))) return reply;
       const refused = await changeLoginEmail(db, signedInWebUser(request), request.body.newUserId);
       return refused ? refusal(refused) : success;
     },
@@ -148,7 +161,7 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         [resetsPerAddress, request.ip],
       ];
       if (!(await takeOrRefuse(db, reply, uses, 'password resets'))) return reply;
-      await resetPassword(db, outbox, email);
+      await resetPassword(db, outbox, email, request.log);
       return {};
     },
   );
