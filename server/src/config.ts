@@ -94,6 +94,15 @@ type Env = Record<string, string | undefined>;
 const DEFAULT_ATTACHMENT_TYPES =
   'image/jpeg,image/png,image/gif,image/webp,image/heic,image/heif,video/mp4,video/quicktime,application/pdf';
 
+/** The demo homeowners' password unless KESTRANE_DEMO_PASSWORD names another. */
+export const DEFAULT_DEMO_PASSWORD = 'Kestrane-demo-2026';
+
+/** Whether the address is this machine's own: only clients on it can reach a server there. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
+}
+
 /** Reads every setting from the environment; absent or empty values take the demo defaults. */
 export function loadConfig(env: Env = process.env): Config {
   const text = (name: string, fallback: string): string => {
@@ -138,10 +147,18 @@ export function loadConfig(env: Env = process.env): Config {
   const mailFrom = env['MAIL_FROM']?.trim();
   if (smtpUrl && !mailFrom) throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
   const port = whole('PORT', 5529, 0, 65535);
+  const host = text('HOST', '127.0.0.1');
+  const demo = flag('KESTRANE_DEMO', true);
+  // The demo's mailbox hands out every reset password: not on a network unless asked for.
+  if (demo && !isLoopbackHost(host) && !flag('KESTRANE_DEMO_ON_NETWORK', false)) {
+    throw new Error(
+      `Demo mode serves its mailbox of passwords, so it does not listen on ${host}: set KESTRANE_DEMO=off, listen on 127.0.0.1, or set KESTRANE_DEMO_ON_NETWORK=on to accept this`,
+    );
+  }
 
   return {
     port,
-    host: text('HOST', '127.0.0.1'),
+    host,
     trustProxy: flag('KESTRANE_TRUST_PROXY', false),
     logLevel: text('LOG_LEVEL', 'warn'),
     database: {
@@ -161,8 +178,8 @@ export function loadConfig(env: Env = process.env): Config {
         .map((type) => type.trim().toLowerCase())
         .filter(Boolean),
     },
-    demo: flag('KESTRANE_DEMO', true),
-    demoPassword: text('KESTRANE_DEMO_PASSWORD', 'Kestrane-demo-2026'),
+    demo,
+    demoPassword: text('KESTRANE_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     timeZone,
     webDir: resolve(
       text('KESTRANE_WEB_DIR', join(repositoryRoot, 'web', 'dist', 'web', 'browser')),

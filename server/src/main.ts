@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { databaseIsEmpty, seed } from './seed/seed.js';
@@ -33,6 +33,11 @@ const port = app.server.address();
 const shownPort = typeof port === 'object' && port ? port.port : config.port;
 console.log(`Kestrane Homeowners is running at http://localhost:${shownPort}`);
 if (config.demo) {
-  console.log(`Demo sign-in: ${DEMO_HOMEOWNER.loginEmail} / ${config.demoPassword}`);
+  // A password of one's own choosing is not for the console's scroll-back.
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? config.demoPassword
+      : 'the password set in KESTRANE_DEMO_PASSWORD';
+  console.log(`Demo sign-in: ${DEMO_HOMEOWNER.loginEmail} / ${password}`);
   console.log(`Messages to homeowners: http://localhost:${shownPort}/demo/mailbox`);
 }

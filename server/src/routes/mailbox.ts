@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isLoopbackHost } from '../config.js';
 import type { DevelopmentMailbox, KeptMessage } from '../outbox/development-mailbox.js';
 
 export interface MailboxRouteOptions {
@@ -25,6 +26,12 @@ export const mailboxRoutes: FastifyPluginAsyncTypebox<MailboxRouteOptions> = asy
   app,
   { mailbox },
 ) => {
+  // Behind a proxy every request arrives from the proxy: the client the proxy names must be local too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackHost(request.socket.remoteAddress ?? '') || !isLoopbackHost(request.ip)) {
+      return reply.callNotFound();
+    }
+  });
   app.get('/demo/mailbox', async (_request, reply) => {
     const messages = mailbox.list();
     const body = messages.length
