@@ -52,6 +52,8 @@ export interface AuthConfig {
 export interface AccountLimitsConfig {
   /** Codes and temporary passwords sent per contract or login within the window. */
   sendsPerTarget: number;
+  /** Registration codes sent for one contract within the window, whichever logins asked. */
+  sendsPerContract: number;
   sendsPerAddress: number;
   /** Login lookups ("is this e-mail taken?") per client address within the window: also every
    *  login created or login e-mail changed, since their answers tell the same. */
@@ -195,6 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     mail: { smtpUrl: smtpUrl || undefined, from: mailFrom ?? '' },
     accountLimits: {
       sendsPerTarget: whole('KESTRANE_SEND_LIMIT_PER_TARGET', 5, 1, 10_000),
+      sendsPerContract: whole('KESTRANE_SEND_LIMIT_PER_CONTRACT', 20, 1, 100_000),
       sendsPerAddress: whole('KESTRANE_SEND_LIMIT_PER_ADDRESS', 20, 1, 100_000),
       lookupsPerAddress: whole('KESTRANE_LOOKUP_LIMIT_PER_ADDRESS', 30, 1, 100_000),
       accountsPerAddress: whole('KESTRANE_ACCOUNT_LIMIT_PER_ADDRESS', 10, 1, 100_000),
