@@ -105,7 +105,12 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(apiDocsRoutes);
       api.register(accountRoutes, { checker, devices });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
-      api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
+      api.register(streetViewRoutes, {
+        db,
+        streetViewApiKey: config.streetViewApiKey,
+        checker,
+        cookies: documentCookies,
+      });
       api.register(webUserAccountRoutes, { db, outbox, limits: config.accountLimits });
       api.register(registrationRoutes, {
         db,
