@@ -103,7 +103,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       });
       documentCookies.issueOnAnswers(api);
       api.register(apiDocsRoutes);
-      api.register(accountRoutes, { checker, devices });
+      api.register(accountRoutes, { checker, devices, documentCookies });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
       api.register(streetViewRoutes, {
         db,

@@ -45,6 +45,38 @@ describe.each(databases)('printable documents on $name', (database) => {
     ).toBeUndefined();
   });
 
+  it.each([
+    ['over plain HTTP', {}, false],
+    [
+      'through a proxy that says the request came over HTTPS',
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+  ])('marks the cookie Secure only when it came over HTTPS: %s', async (_case, headers, secure) => {
+    const { setCookie } = await cookieFrom({ ...DEMO, ...headers });
+    expect(setCookie.includes('; Secure')).toBe(secure);
+    const cleared = await portal.app.inject({
+      method: 'POST',
+      url: '/api/WebUser/LogOut',
+      headers,
+    });
+    expect(String(cleared.headers['set-cookie']).includes('; Secure')).toBe(secure);
+  });
+
+  it('clears the cookie at log-out, without sign-in', async () => {
+    const { cookie } = await cookieFrom(DEMO);
+    const answer = await portal.app.inject({
+      method: 'POST',
+      url: '/api/WebUser/LogOut',
+      headers: { cookie },
+    });
+    expect(answer.statusCode).toBe(204);
+    const cleared = String(answer.headers['set-cookie']);
+    expect(cleared).toMatch(new RegExp(`^${DOCUMENT_COOKIE}=;`));
+    expect(cleared).toContain('Max-Age=0');
+    expect(cleared).toContain('Path=/api/');
+  });
+
   it.each(['contract', 'statement', 'receipt', 'invoice', 'printed invoice'])(
     'serves the %s by cookie as a page under its own strict policy',
     async (name) => {

@@ -68,7 +68,7 @@ export async function checkFromDevice(
   const device = devices.deviceOf(request.headers.cookie);
   const check = await checker.check(credentials.userName, credentials.password, request.ip, device);
   if (check.outcome === 'accepted' && !check.knownDevice) {
-    reply.header('set-cookie', devices.issue(check.webUser.id, request.protocol));
+    reply.header('set-cookie', devices.issue(check.webUser.id, request));
   }
   return check;
 }

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /** The value of one cookie of a request's Cookie header; undefined when it is absent. */
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const pair of header?.split(';') ?? []) {
@@ -7,13 +9,23 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
+/**
+ * Whether the request came over HTTPS: to this server, or to a proxy in front of it that says so.
+ * A client that claims HTTPS falsely only makes its own cookies stricter.
+ */
+export function cameOverHttps(request: FastifyRequest): boolean {
+  const forwarded = request.headers['x-forwarded-proto'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+  return request.protocol === 'https' || first?.toLowerCase() === 'https';
+}
+
 /** The attributes every cookie of the API carries; `Secure` whenever the request came over HTTPS. */
-export function cookieAttributes(protocol: string, maxAgeMs: number): string[] {
+export function cookieAttributes(request: FastifyRequest, maxAgeMs: number): string[] {
   return [
     'Path=/api/',
     `Max-Age=${Math.floor(maxAgeMs / 1000)}`,
     'HttpOnly',
     'SameSite=Strict',
-    ...(protocol === 'https' ? ['Secure'] : []),
+    ...(cameOverHttps(request) ? ['Secure'] : []),
   ];
 }

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { cookieAttributes, cookieValue } from './cookie-header.js';
 
 export const DEVICE_COOKIE = 'kestrane_device';
@@ -37,11 +38,11 @@ export class DeviceCookies {
   }
 
   /** The Set-Cookie value that makes this browser a known device of the web user. */
-  issue(webUserId: string, protocol: string): string {
+  issue(webUserId: string, request: FastifyRequest): string {
     const body = `${webUserId}.${randomBytes(16).toString('base64url')}`;
     return [
       `${DEVICE_COOKIE}=${body}.${this.mac(body)}`,
-      ...cookieAttributes(protocol, LIFETIME_MS),
+      ...cookieAttributes(request, LIFETIME_MS),
     ].join('; ');
   }
 

@@ -54,11 +54,16 @@ export class DocumentCookies {
       };
       const attributes = [
         `${DOCUMENT_COOKIE}=${this.sign(claims)}`,
-        ...cookieAttributes(request.protocol, this.lifetimeMs),
+        ...cookieAttributes(request, this.lifetimeMs),
       ];
       reply.header('set-cookie', attributes.join('; '));
       return payload;
     });
+  }
+
+  /** The Set-Cookie value that makes the browser forget the cookie: on log-out. */
+  cleared(request: FastifyRequest): string {
+    return [`${DOCUMENT_COOKIE}=`, ...cookieAttributes(request, 0)].join('; ');
   }
 
   private sign(claims: CookieClaims): string {
