@@ -456,6 +456,12 @@ export interface RateLimitHitTable {
   at_ms: number | string;
 }
 
+export interface DispatchNumberTable {
+  id: number;
+  /** PostgreSQL hands a bigint back as text. */
+  next_number: number | string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -492,4 +498,5 @@ export interface Database {
   web_claims: WebClaimTable;
   web_claim_attachments: WebClaimAttachmentTable;
   rate_limit_hits: RateLimitHitTable;
+  dispatch_numbers: DispatchNumberTable;
 }
