@@ -128,7 +128,7 @@ function appointment(value: string | null | undefined, timeZone: string, now: Da
   if (!instant || Number.isNaN(instant.getTime())) {
     throw new BadInput(
       'AppointmentDate',
-      `The value of "AppointmentDate" is not a date: ${typed}.`,
+      'The value of "AppointmentDate" is not a date.',
     );
   }
   const day = calendarDateIn(instant, timeZone);
