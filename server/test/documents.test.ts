@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setWebUserPassword } from '../src/auth/web-users.js';
 import { DOCUMENT_COOKIE } from '../src/routes/document-cookie.js';
@@ -88,6 +89,10 @@ describe.each(databases)('printable documents on $name', (database) => {
       expect(policy).toContain("default-src 'none'");
       expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
       expect(page.body).not.toMatch(/<script/i);
+      // The browser applies the style element only when its exact text has the hash allowed.
+      const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1]!;
+      const hash = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
       expect((await open(documents[name]!, DEMO)).statusCode).toBe(200);
     },
   );

@@ -43,6 +43,10 @@ export class Html {
   constructor(readonly markup: string) {}
 }
 
+// Built apart from the page's template, which may be laid out anew: the element must hold
+// exactly the text its hash in the policy was taken of.
+const STYLE_ELEMENT = new Html(`<style>${STYLE}</style>`);
+
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character]!);
 }
@@ -65,9 +69,7 @@ export function page(title: string, heading: string, body: Html): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
+        ${STYLE_ELEMENT}
       </head>
       <body>
         <header>
