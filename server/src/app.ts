@@ -6,7 +6,6 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { requireBasicAuth } from './auth/basic-auth.js';
 import { CredentialChecker } from './auth/credential-checker.js';
@@ -39,6 +38,7 @@ import { streetViewRoutes } from './routes/street-view.js';
 import { webClaimRoutes } from './routes/web-claims.js';
 import { webUserAccountRoutes } from './routes/web-user-account.js';
 import { zipCodeRoutes } from './routes/zip-codes.js';
+import { uploadFolder } from './uploads.js';
 import { registerWebApp } from './web.js';
 
 /** One line per request when it is answered, naming the request; Fastify's own writes two. */
@@ -123,7 +123,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(policyRoutes, {
         db,
         timeZone: config.timeZone,
-        storageDir: join(config.dataDir, 'inspections'),
+        storageDir: uploadFolder(config.dataDir, 'inspection_reports'),
         inspectionMaxBytes: config.money.inspectionMaxBytes,
       });
       api.register(workOrderRoutes, { db, timeZone: config.timeZone });
@@ -135,7 +135,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         timeZone: config.timeZone,
         gateway,
         outbox,
-        storageDir: join(config.dataDir, 'web-claim-attachments'),
+        storageDir: uploadFolder(config.dataDir, 'web_claim_attachments'),
         attachments: config.attachments,
       });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });

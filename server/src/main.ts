@@ -4,6 +4,7 @@ import { connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { databaseIsEmpty, seed } from './seed/seed.js';
 import { DEMO_HOMEOWNER } from './seed/homeowners.js';
+import { ORPHAN_AGE_MS, removeOrphanUploads } from './uploads.js';
 
 const config = loadConfig();
 const db = connectDatabase(config.database);
@@ -11,6 +12,13 @@ await migrateToLatest(db);
 if (config.demo && (await databaseIsEmpty(db))) {
   await seed(db, { password: config.demoPassword, timeZone: config.timeZone });
 }
+
+// Files of uploads a killed process never recorded; those too young now go a minute later.
+await removeOrphanUploads(db, config.dataDir);
+setTimeout(
+  () => void removeOrphanUploads(db, config.dataDir).catch(() => undefined),
+  ORPHAN_AGE_MS,
+).unref();
 
 const app = buildApp(config, db);
 app.addHook('onClose', () => db.destroy());
