@@ -1,11 +1,12 @@
 import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import type { AuthConfig } from '../config.js';
-import type { Db } from '../db/connect.js';
+import { isPostgres, type Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { KnownDevice } from './device-cookies.js';
 import { FailedAttempts, waits, type LimitedKey } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
+import { loginWithHits } from '../queries/rate-limit-hits.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
 
 export interface SignedInWebUser {
@@ -20,7 +21,7 @@ export type CredentialCheck =
   | { outcome: 'refused' }
   | { outcome: 'limited'; retryAfterSeconds: number };
 
-type LoginRow = Awaited<ReturnType<typeof findWebUserByLogin>>;
+type LoginRow = Omit<Awaited<ReturnType<typeof loginWithHits>>[number], `hit_${0 | 1 | 2}`>;
 
 const WEB_USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_CACHED_VERIFICATIONS = 50_000;
@@ -77,11 +78,9 @@ export class CredentialChecker {
       [this.perAddress, clientAddress],
       ...(device ? [[this.perDevice, `${device.webUserId} ${device.deviceId}`] as LimitedKey] : []),
     ];
-    // The login is read alongside the limits, so a known-good pair waits for one round trip.
-    const [[perUserName, perAddress, perDevice], row] = await Promise.all([
-      waits(this.db, limits),
-      byLogin ? findWebUserByLogin(this.db, userName) : undefined,
-    ]);
+    const [row, [perUserName, perAddress, perDevice]] = byLogin
+      ? await this.loginWithWaits(userName, limits)
+      : [undefined, await waits(this.db, limits)];
     const knownDevice = device !== undefined && row !== undefined && device.webUserId === row.id;
     // Failures elsewhere never count against a device the login knows, nor its own against others.
     const retryAfterSeconds = knownDevice ? perDevice! : Math.max(perUserName!, perAddress!);
@@ -98,6 +97,35 @@ export class CredentialChecker {
       await limit.record(key, fingerprint);
     }
     return { outcome: 'refused' };
+  }
+
+  /**
+   * The login and the waits of its limits. PostgreSQL reads them side by side on two connections;
+   * SQLite, one statement at a time, in one (a login nobody has needs a second).
+   */
+  private async loginWithWaits(
+    userName: string,
+    limits: LimitedKey[],
+  ): Promise<[LoginRow | undefined, number[]]> {
+    if (isPostgres(this.db)) {
+      return Promise.all([findWebUserByLogin(this.db, userName), waits(this.db, limits)]);
+    }
+    const now = this.perUserName.clock();
+    const lookups = limits.map(([limit, key]) => limit.lookup(key, now));
+    while (lookups.length < 3) lookups.push({ scope: '', key: '', sinceMs: now, take: 1 });
+    const [row] = (await loginWithHits(
+      this.db,
+      loginKey(userName),
+      ...lookups.flatMap((lookup) => [lookup.scope, lookup.key, lookup.sinceMs, lookup.take - 1]),
+    )) as (LoginRow & Record<`hit_${0 | 1 | 2}`, number | string | null>)[];
+    if (!row) return [undefined, await waits(this.db, limits)];
+    const hits = [row.hit_0, row.hit_1, row.hit_2];
+    return [
+      row,
+      limits.map(([limit], index) =>
+        limit.waitFromOldestCounted(hits[index] === null ? null : Number(hits[index]), now),
+      ),
+    ];
   }
 
   private async checkPassword(row: LoginRow | undefined, password: string) {

@@ -30,10 +30,17 @@ export class FailedAttempts {
   }
 
   waitFrom(newestTimes: number[], now: number): number {
-    if (newestTimes.length < this.limit) return 0;
+    return this.waitFromOldestCounted(
+      newestTimes.length < this.limit ? null : newestTimes[this.limit - 1]!,
+      now,
+    );
+  }
+
+  /** The wait, given the oldest of the key's newest `limit` hits in the window, if it has as many. */
+  waitFromOldestCounted(oldestCounted: number | null, now: number): number {
+    if (oldestCounted === null) return 0;
     // The key is free again once the oldest of its newest `limit` failures leaves the window.
-    const freedAt = newestTimes[this.limit - 1]! + this.windowMs;
-    return Math.max(1, Math.ceil((freedAt - now) / 1000));
+    return Math.max(1, Math.ceil((oldestCounted + this.windowMs - now) / 1000));
   }
 
   clock(): number {
