@@ -1,4 +1,4 @@
-import type { OutboxMessage } from './outbox.js';
+import type { OutboxMessage } from './outbox-message.js';
 
 // The words of the messages that carry codes and passwords to homeowners.
 

@@ -2,15 +2,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MailConfig } from '../config.js';
 import { DevelopmentMailbox } from './development-mailbox.js';
-
-/** "email" goes to an e-mail address; "sms" and "voice" go to a phone number. */
-export interface OutboxMessage {
-  to: string;
-  subject: string;
-  text: string;
-  html?: string;
-  kind: string;
-}
+import type { OutboxMessage } from './outbox-message.js';
 
 const PHONE_KINDS = new Set(['sms', 'voice']);
 
