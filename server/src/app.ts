@@ -6,10 +6,10 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { requireBasicAuth } from './auth/basic-auth.js';
 import { CredentialChecker } from './auth/credential-checker.js';
+import { DeviceCookies } from './auth/device-cookies.js';
 import type { Config } from './config.js';
 import { allowListedOrigins } from './cors.js';
 import type { Db } from './db/connect.js';
@@ -41,6 +41,7 @@ import { streetViewRoutes } from './routes/street-view.js';
 import { webClaimRoutes } from './routes/web-claims.js';
 import { webUserAccountRoutes } from './routes/web-user-account.js';
 import { zipCodeRoutes } from './routes/zip-codes.js';
+import { uploadFolder } from './uploads.js';
 import { registerWebApp } from './web.js';
 
 /** One line per request when it is answered, naming the request; Fastify's own writes two. */
@@ -93,6 +94,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   }
 
   const checker = new CredentialChecker(db, config.auth);
+  const devices = new DeviceCookies(config.money.documentCookieSecret);
   const gateway = new SandboxGateway();
   const payments = new InvoicePayments(db, gateway, outbox, app.log);
   const documentCookies = new DocumentCookies(
@@ -102,7 +104,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   );
   app.register(
     async (api) => {
-      requireBasicAuth(api, checker);
+      requireBasicAuth(api, checker, devices);
       // Homeowners' records must not linger in shared caches.
       api.addHook('onSend', async (_request, reply, payload) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -110,9 +112,14 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       });
       documentCookies.issueOnAnswers(api);
       api.register(apiDocsRoutes);
-      api.register(accountRoutes, { checker });
+      api.register(accountRoutes, { checker, devices, documentCookies });
       api.register(dashboardRoutes, { db, timeZone: config.timeZone });
-      api.register(streetViewRoutes, { db, streetViewApiKey: config.streetViewApiKey });
+      api.register(streetViewRoutes, {
+        db,
+        streetViewApiKey: config.streetViewApiKey,
+        checker,
+        cookies: documentCookies,
+      });
       api.register(webUserAccountRoutes, { db, outbox, limits: config.accountLimits });
       api.register(registrationRoutes, {
         db,
@@ -125,7 +132,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       api.register(policyRoutes, {
         db,
         timeZone: config.timeZone,
-        storageDir: join(config.dataDir, 'inspections'),
+        storageDir: uploadFolder(config.dataDir, 'inspection_reports'),
         inspectionMaxBytes: config.money.inspectionMaxBytes,
       });
       api.register(workOrderRoutes, { db, timeZone: config.timeZone });
@@ -137,7 +144,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         timeZone: config.timeZone,
         gateway,
         outbox,
-        storageDir: join(config.dataDir, 'web-claim-attachments'),
+        storageDir: uploadFolder(config.dataDir, 'web_claim_attachments'),
         attachments: config.attachments,
       });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });

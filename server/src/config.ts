@@ -53,9 +53,14 @@ export interface AuthConfig {
 export interface AccountLimitsConfig {
   /** Codes and temporary passwords sent per contract or login within the window. */
   sendsPerTarget: number;
+  /** Registration codes sent for one contract within the window, whichever logins asked. */
+  sendsPerContract: number;
   sendsPerAddress: number;
-  /** Login lookups ("is this e-mail taken?") per client address within the window. */
+  /** Login lookups ("is this e-mail taken?") per client address within the window: also every
+   *  login created or login e-mail changed, since their answers tell the same. */
   lookupsPerAddress: number;
+  /** Logins created per client address within the window. */
+  accountsPerAddress: number;
   windowMs: number;
 }
 
@@ -106,6 +111,15 @@ const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
 /** Photos and short videos from phones and cameras, and PDF documents. */
 const DEFAULT_ATTACHMENT_TYPES =
   'image/jpeg,image/png,image/gif,image/webp,image/heic,image/heif,video/mp4,video/quicktime,application/pdf';
+
+/** The demo homeowners' password unless KESTRANE_DEMO_PASSWORD names another. */
+export const DEFAULT_DEMO_PASSWORD = 'Kestrane-demo-2026';
+
+/** Whether the address is this machine's own: only clients on it can reach a server there. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
+}
 
 /** Reads every setting from the environment; absent or empty values take the demo defaults. */
 export function loadConfig(env: Env = process.env): Config {
@@ -163,10 +177,18 @@ export function loadConfig(env: Env = process.env): Config {
       );
     }
   }
+  const host = text('HOST', '127.0.0.1');
+  const demo = flag('KESTRANE_DEMO', true);
+  // The demo's mailbox hands out every reset password: not on a network unless asked for.
+  if (demo && !isLoopbackHost(host) && !flag('KESTRANE_DEMO_ON_NETWORK', false)) {
+    throw new Error(
+      `Demo mode serves its mailbox of passwords, so it does not listen on ${host}: set KESTRANE_DEMO=off, listen on 127.0.0.1, or set KESTRANE_DEMO_ON_NETWORK=on to accept this`,
+    );
+  }
 
   return {
     port,
-    host: text('HOST', '127.0.0.1'),
+    host,
     trustProxy: flag('KESTRANE_TRUST_PROXY', false),
     corsOrigins,
     logLevel: text('LOG_LEVEL', 'warn'),
@@ -187,8 +209,8 @@ export function loadConfig(env: Env = process.env): Config {
         .map((type) => type.trim().toLowerCase())
         .filter(Boolean),
     },
-    demo: flag('KESTRANE_DEMO', true),
-    demoPassword: text('KESTRANE_DEMO_PASSWORD', 'Kestrane-demo-2026'),
+    demo,
+    demoPassword: text('KESTRANE_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     timeZone,
     webDir: resolve(
       text('KESTRANE_WEB_DIR', join(repositoryRoot, 'web', 'dist', 'web', 'browser')),
@@ -205,8 +227,10 @@ export function loadConfig(env: Env = process.env): Config {
     ...(phone ? { phone } : {}),
     accountLimits: {
       sendsPerTarget: whole('KESTRANE_SEND_LIMIT_PER_TARGET', 5, 1, 10_000),
+      sendsPerContract: whole('KESTRANE_SEND_LIMIT_PER_CONTRACT', 20, 1, 100_000),
       sendsPerAddress: whole('KESTRANE_SEND_LIMIT_PER_ADDRESS', 20, 1, 100_000),
       lookupsPerAddress: whole('KESTRANE_LOOKUP_LIMIT_PER_ADDRESS', 30, 1, 100_000),
+      accountsPerAddress: whole('KESTRANE_ACCOUNT_LIMIT_PER_ADDRESS', 10, 1, 100_000),
       windowMs: whole('KESTRANE_SEND_WINDOW_MINUTES', 60, 1, 24 * 60) * 60_000,
     },
     app: {

@@ -2,7 +2,7 @@
 import { issueIntegrationCode } from './auth/integration-codes.js';
 import { findWebUserByLogin } from './auth/web-users.js';
 import { loadConfig } from './config.js';
-import { connectDatabase } from './db/connect.js';
+import { connectDatabase, lostRace } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { UsageError, type Command } from './ops/command.js';
 import { serviceProcessCommands } from './ops/service-process-commands.js';
@@ -59,8 +59,11 @@ async function main(argv: string[]): Promise<number> {
     await command.run(db, config, args);
     return 0;
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(error.message);
+    if (error instanceof UsageError) console.error(error.message);
+    // Still losing to other writers after the retries: nothing was changed.
+    else if (lostRace(error))
+      console.error('The database stayed busy; nothing was changed. Please run the command again.');
+    else throw error;
     return 2;
   } finally {
     await db.destroy();

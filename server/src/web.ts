@@ -16,10 +16,10 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     .filter((endpoint): endpoint is string => Boolean(endpoint))
     .map((endpoint) => new URL(endpoint).origin);
   const maps = mapsApiKey ? ['https://maps.googleapis.com'] : [];
-  const googleImages =
-    mapsApiKey || config.streetViewApiKey
-      ? ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.ggpht.com']
-      : [];
+  // Street View photos come through this server, so only the map's tiles need Google's images.
+  const googleImages = mapsApiKey
+    ? ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.ggpht.com']
+    : [];
   const geocoding = geocodingApiKey || mapsApiKey ? ['https://maps.googleapis.com'] : [];
   return {
     'default-src': ["'self'"],

@@ -143,6 +143,69 @@ describe.each(databases)('signing in on $name', (database) => {
       expect((await userInfo(basic(DEMO, PASSWORD))).statusCode).toBe(200);
     });
 
+    describe('from a device that signed in to the login before', () => {
+      const ATTACKER = '198.51.100.23';
+      const HOME = '203.0.113.50';
+      /** The device cookie the homeowner's browser got at an earlier sign-in. */
+      const deviceCookie = async () => {
+        const response = await authenticate(DEMO, PASSWORD, HOME);
+        const cookie = String(response.headers['set-cookie']).split(';')[0]!;
+        expect(cookie).toMatch(/^kestrane_device=/);
+        expect(String(response.headers['set-cookie'])).toMatch(/HttpOnly/);
+        return cookie;
+      };
+      const userInfoFrom = (cookie: string, password = PASSWORD, address = HOME) =>
+        portal.app.inject({
+          url: '/api/WebUser/GetUserInfo',
+          headers: { ...basic(DEMO, password), cookie },
+          remoteAddress: address,
+        });
+
+      it.each([
+        [
+          'wrong passwords for the login from elsewhere',
+          () => failDistinctly(DEMO, LIMIT, ATTACKER),
+        ],
+        [
+          'wrong pairs from its own address',
+          async () => {
+            for (let user = 0; user < 30; user++) {
+              await authenticate(`guess${user}@example.com`, 'x', HOME);
+            }
+          },
+        ],
+      ])('the homeowner still signs in after %s', async (_case, attack) => {
+        const cookie = await deviceCookie();
+        await attack();
+        expect((await authenticate(DEMO, PASSWORD, HOME)).statusCode).toBe(429);
+        expect((await userInfoFrom(cookie)).statusCode).toBe(200);
+      });
+
+      it("counts the device's own failures against its allowance only", async () => {
+        const cookie = await deviceCookie();
+        for (let attempt = 0; attempt < LIMIT; attempt++) {
+          expect((await userInfoFrom(cookie, `wrong-${attempt}`)).statusCode).toBe(401);
+        }
+        expect((await userInfoFrom(cookie)).statusCode).toBe(429);
+        expect((await authenticate(DEMO, PASSWORD, ATTACKER)).json()).toBe(true);
+      });
+
+      it.each([
+        ['a forged cookie', async () => (await deviceCookie()).slice(0, -2) + 'xx'],
+        [
+          "another login's cookie",
+          async () => {
+            const response = await authenticate('neighbor@kestrane.example', PASSWORD, HOME);
+            return String(response.headers['set-cookie']).split(';')[0]!;
+          },
+        ],
+      ])('gives %s no allowance of its own', async (_case, cookie) => {
+        const held = await cookie();
+        await failDistinctly(DEMO, LIMIT, ATTACKER);
+        expect((await userInfoFrom(held)).statusCode).toBe(429);
+      });
+    });
+
     it('counts the failures sent to two server processes on one database together', async () => {
       const other = buildApp(testConfig(), portal.db);
       try {

@@ -10,7 +10,12 @@ import { seed } from '../src/seed/seed.js';
 import { databaseSnapshot } from './database-snapshot.js';
 import { call, invoiceIds, policiesByStatus } from './money-support.js';
 import { databases, openPortal, PASSWORD, testConfig, TIME_ZONE, type Portal } from './support.js';
-import { claimTarget, enteredCard, newWebClaim } from './web-claims-support.js';
+import {
+  claimTarget,
+  closeOpenWorkOrdersOfTrade,
+  enteredCard,
+  newWebClaim,
+} from './web-claims-support.js';
 
 const CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -23,6 +28,7 @@ async function sendNumbers(portal: Portal) {
   const { policyId } = (await policiesByStatus(portal)).Active!;
   const invoices = await invoiceIds(portal);
   const plumbing = await claimTarget(portal, policyId, 'Plumbing System');
+  await closeOpenWorkOrdersOfTrade(portal, plumbing);
   const card = (AccountNumber: string) => ({
     AccountNumber,
     ExpirationMonth: 5,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setWebUserPassword } from '../src/auth/web-users.js';
 import { DOCUMENT_COOKIE } from '../src/routes/document-cookie.js';
@@ -26,7 +27,9 @@ describe.each(databases)('printable documents on $name', (database) => {
     portal.app.inject({ method: 'GET', url, headers });
   const cookieFrom = async (headers: Record<string, string>) => {
     const answer = await open('/api/WebUser', headers);
-    const setCookie = String(answer.headers['set-cookie'] ?? '');
+    // A browser new to the login also gets its device cookie.
+    const cookies = [answer.headers['set-cookie'] ?? []].flat();
+    const setCookie = cookies.find((cookie) => cookie.startsWith(`${DOCUMENT_COOKIE}=`)) ?? '';
     return { setCookie, cookie: setCookie.split(';')[0]! };
   };
 
@@ -43,6 +46,38 @@ describe.each(databases)('printable documents on $name', (database) => {
     ).toBeUndefined();
   });
 
+  it.each([
+    ['over plain HTTP', {}, false],
+    [
+      'through a proxy that says the request came over HTTPS',
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+  ])('marks the cookie Secure only when it came over HTTPS: %s', async (_case, headers, secure) => {
+    const { setCookie } = await cookieFrom({ ...DEMO, ...headers });
+    expect(setCookie.includes('; Secure')).toBe(secure);
+    const cleared = await portal.app.inject({
+      method: 'POST',
+      url: '/api/WebUser/LogOut',
+      headers,
+    });
+    expect(String(cleared.headers['set-cookie']).includes('; Secure')).toBe(secure);
+  });
+
+  it('clears the cookie at log-out, without sign-in', async () => {
+    const { cookie } = await cookieFrom(DEMO);
+    const answer = await portal.app.inject({
+      method: 'POST',
+      url: '/api/WebUser/LogOut',
+      headers: { cookie },
+    });
+    expect(answer.statusCode).toBe(204);
+    const cleared = String(answer.headers['set-cookie']);
+    expect(cleared).toMatch(new RegExp(`^${DOCUMENT_COOKIE}=;`));
+    expect(cleared).toContain('Max-Age=0');
+    expect(cleared).toContain('Path=/api/');
+  });
+
   it.each(['contract', 'statement', 'receipt', 'invoice', 'printed invoice'])(
     'serves the %s by cookie as a page under its own strict policy',
     async (name) => {
@@ -54,6 +89,10 @@ describe.each(databases)('printable documents on $name', (database) => {
       expect(policy).toContain("default-src 'none'");
       expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
       expect(page.body).not.toMatch(/<script/i);
+      // The browser applies the style element only when its exact text has the hash allowed.
+      const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1]!;
+      const hash = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
       expect((await open(documents[name]!, DEMO)).statusCode).toBe(200);
     },
   );

@@ -5,7 +5,8 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { connectDatabase } from '../src/db/connect.js';
 import { DevelopmentMailbox } from '../src/outbox/development-mailbox.js';
-import { Outbox, type MessageKind } from '../src/outbox/outbox.js';
+import type { MessageKind } from '../src/outbox/outbox-message.js';
+import { Outbox } from '../src/outbox/outbox.js';
 import { internationalNumber, type PhoneSender } from '../src/outbox/phone-sender.js';
 import { TwilioSender, type TwilioClient } from '../src/outbox/twilio-sender.js';
 import { mailboxRoutes } from '../src/routes/mailbox.js';
@@ -185,6 +186,20 @@ describe('demo mailbox page', () => {
     expect(answer.body).toContain('No messages yet.');
   });
 
+  it.each([
+    ['a client on another machine', { remoteAddress: '198.51.100.4' }],
+    [
+      'a client on another machine behind a local proxy',
+      { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '198.51.100.4' } },
+    ],
+  ])('answers %s as if there were no such page', async (_case, from) => {
+    const app = buildApp(testConfig({ KESTRANE_DEMO: 'on', KESTRANE_TRUST_PROXY: 'on' }), db);
+    close = () => app.close();
+    const answer = await app.inject({ method: 'GET', url: '/demo/mailbox', ...from });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain('No messages yet.');
+  });
+
   it('lists messages escaped, newest first, each with its channel', async () => {
     const mailbox = new DevelopmentMailbox();
     mailbox.keep({ kind: 'email', to: 'a@x.example', subject: 'Oldest', text: 'one' });
@@ -200,5 +215,25 @@ describe('demo mailbox page', () => {
     const channels = [...body.matchAll(/<span class="kind">([^<]*)<\/span>/g)].map((m) => m[1]);
     expect(channels).toEqual(['text message', 'call', 'e-mail']);
     expect(body).toContain('data-kind="sms"');
+  });
+});
+
+describe('demo settings', () => {
+  it.each([
+    ['on the network', { HOST: '0.0.0.0' }, false],
+    ['on a network address', { HOST: '192.0.2.10' }, false],
+    [
+      'on the network when that is asked for',
+      { HOST: '0.0.0.0', KESTRANE_DEMO_ON_NETWORK: 'on' },
+      true,
+    ],
+    ['on loopback', { HOST: '127.0.0.1' }, true],
+    ['on loopback by name', { HOST: 'localhost' }, true],
+    ['on loopback in IPv6', { HOST: '::1' }, true],
+    ['off on the network', { HOST: '0.0.0.0', KESTRANE_DEMO: 'off' }, true],
+  ])('a demo %s starts: %s', (_case, env, starts) => {
+    const load = () => loadConfig({ KESTRANE_TIME_ZONE: 'UTC', ...env });
+    if (starts) expect(load).not.toThrow();
+    else expect(load).toThrow(/KESTRANE_DEMO_ON_NETWORK/);
   });
 });

@@ -27,7 +27,9 @@ describe.each(databases)('registration on $name', (database) => {
     portal = await openPortal(database, {
       config: testConfig({
         KESTRANE_SEND_LIMIT_PER_TARGET: '3',
+        KESTRANE_SEND_LIMIT_PER_CONTRACT: '5',
         KESTRANE_SEND_LIMIT_PER_ADDRESS: '8',
+        KESTRANE_LOOKUP_LIMIT_PER_ADDRESS: '4',
       }),
     });
     newcomerId = await createWebUser(portal.db, {
@@ -136,6 +138,32 @@ describe.each(databases)('registration on $name', (database) => {
       });
     });
 
+    it.each([
+      ['a login from several addresses', (attempt: number) => [NEWCOMER, `198.51.100.${attempt}`]],
+      [
+        'an address for several logins',
+        (attempt: number) => [attempt % 2 ? DEMO : NEWCOMER, '198.51.100.80'],
+      ],
+    ] as const)('limits look-ups of %s', async (_case, who) => {
+      const lookUp = (attempt: number) => {
+        const [login, remoteAddress] = who(attempt);
+        const path =
+          attempt % 2
+            ? address(CONTRACT.address1)
+            : `FindRegistrationByPolicyNumber/${attempt}/46802`;
+        return portal.app.inject({
+          url: `/api/WebUser/${path}`,
+          headers: as(login),
+          remoteAddress,
+        });
+      };
+      for (let attempt = 0; attempt < 4; attempt++)
+        expect((await lookUp(attempt)).statusCode).toBe(200);
+      const limited = await lookUp(4);
+      expect(limited.statusCode).toBe(429);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    });
+
     it('needs sign-in', async () => {
       const response = await portal.app.inject({
         url: `/api/WebUser/FindRegistrationByPolicyNumber/${CONTRACT.policyNumber}/46802`,
@@ -201,19 +229,50 @@ describe.each(databases)('registration on $name', (database) => {
       expect(await latestRegistrationCode(portal.app, CONTRACT.mobilePhone)).toMatch(/^\d{6}$/);
     });
 
-    it('limits sends per contract, whichever way it was found', async () => {
-      await send('SendEmailCustomerRegistrationByPolicyNumber', byNumber, NEWCOMER, '198.51.100.1');
-      await send('SendSmsCustomerRegistrationByAddress', byAddress, NEWCOMER, '198.51.100.2');
+    it("limits a login's sends per contract, whichever way it was found, leaving the owner's", async () => {
+      await send('SendEmailCustomerRegistrationByPolicyNumber', byNumber, DEMO, '198.51.100.1');
+      await send('SendSmsCustomerRegistrationByAddress', byAddress, DEMO, '198.51.100.2');
       await send('SendVoiceCustomerRegistrationByAddress', byAddress, DEMO, '198.51.100.3');
       const limited = await send(
         'SendEmailCustomerRegistrationByAddress',
         byAddress,
-        NEWCOMER,
+        DEMO,
         '198.51.100.4',
       );
       expect(limited.statusCode).toBe(429);
       expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-      expect((await readMailbox(portal.app)).length).toBe(3);
+      const owner = await send(
+        'SendEmailCustomerRegistrationByPolicyNumber',
+        byNumber,
+        NEWCOMER,
+        '198.51.100.5',
+      );
+      expect(owner.statusCode).toBe(200);
+      expect((await readMailbox(portal.app)).length).toBe(4);
+    });
+
+    it('holds the sends for one contract from all logins under a higher ceiling', async () => {
+      for (const [login, times] of [
+        [DEMO, 3],
+        [NEWCOMER, 2],
+      ] as const) {
+        for (let attempt = 0; attempt < times; attempt++) {
+          const answer = await send(
+            'SendEmailCustomerRegistrationByPolicyNumber',
+            byNumber,
+            login,
+            '198.51.100.6',
+          );
+          expect(answer.statusCode).toBe(200);
+        }
+      }
+      const limited = await send(
+        'SendEmailCustomerRegistrationByAddress',
+        byAddress,
+        NEWCOMER,
+        '198.51.100.7',
+      );
+      expect(limited.statusCode).toBe(429);
     });
 
     it('limits sends per client address across contracts', async () => {

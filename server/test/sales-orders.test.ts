@@ -203,6 +203,30 @@ describe.each(databases)('ordering policies on $name', (database) => {
     });
   });
 
+  it('places one of ten orders sent at once for one new address, each with its own identifier', async () => {
+    const before = await Promise.all([
+      portal.db.selectFrom('policies').select('id').execute(),
+      portal.db.selectFrom('payments').select('id').execute(),
+    ]);
+    const property = freshProperty();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => order(newPolicy({ Property: property }))),
+    );
+    const placed = answers.filter((answer) => answer.body.Success);
+    expect(placed).toHaveLength(1);
+    for (const answer of answers.filter((candidate) => !candidate.body.Success)) {
+      expect(answer.body.Errors).toEqual([
+        'It looks like that address already has an active policy.',
+      ]);
+    }
+    const [policies, payments] = await Promise.all([
+      portal.db.selectFrom('policies').select('id').execute(),
+      portal.db.selectFrom('payments').select('id').execute(),
+    ]);
+    expect(policies.length - before[0].length).toBe(1);
+    expect(payments.length - before[1].length).toBe(1);
+  });
+
   describe('refusals in words a homeowner can act on, writing nothing', () => {
     const fridge = () => item('Verdanta Complete', 'Additional Refrigerator');
     const pool = () => item('Verdanta Complete', 'Pool & Spa');

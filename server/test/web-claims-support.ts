@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { call, DEMO, type Answer } from './money-support.js';
+import { coveredItemOfPolicy } from '../src/queries/covered-items.js';
+import { storedInstant } from '../src/time.js';
 import type { Portal } from './support.js';
 
 /** Where a portal on this data folder keeps the files of service requests. */
@@ -120,3 +122,16 @@ export const submitWebClaim = (
   body: unknown,
   headers: Record<string, string> = DEMO,
 ) => call(portal, 'POST', '/api/WebClaim', { body, headers });
+
+/** Closes the open work orders of the item's trade on its policy: a request of it then pays. */
+export async function closeOpenWorkOrdersOfTrade(portal: Portal, target: ClaimTarget) {
+  const item = await coveredItemOfPolicy(portal.db, target.policyId, target.itemId);
+  await portal.db
+    .updateTable('work_orders')
+    .set({ closed_at: storedInstant(new Date()), status: 'Closed' })
+    .where('policy_id', '=', target.policyId)
+    .where('trade_id', '=', item!.trade_id)
+    .where('closed_at', 'is', null)
+    .where('cancelled_at', 'is', null)
+    .execute();
+}

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseSnapshot } from './database-snapshot.js';
 import { readMailbox } from './mailbox.js';
 import { call, policiesByStatus, UNKNOWN_ID } from './money-support.js';
@@ -12,6 +12,7 @@ import { detail, newestActivity } from './work-order-support.js';
 import {
   attachmentBody,
   claimTarget,
+  closeOpenWorkOrdersOfTrade,
   enteredCard,
   LEAK,
   newWebClaim,
@@ -21,7 +22,7 @@ import {
 
 describe.each(databases)('service requests on $name', (database) => {
   let portal: Portal;
-  // Plumbing has no open work order of its trade on the demo policy, the water heater has one.
+  // Plumbing starts each test without an open work order of its trade, the water heater has one.
   let plumbing: ClaimTarget;
   let waterHeater: ClaimTarget;
   let planFee: number;
@@ -40,6 +41,8 @@ describe.each(databases)('service requests on $name', (database) => {
     );
   });
   afterAll(() => portal.close());
+  // Every request of plumbing below is the first of its trade, so its fee is due.
+  beforeEach(() => closeOpenWorkOrdersOfTrade(portal, plumbing));
 
   const rows = (table: 'work_orders' | 'payments' | 'web_claims' | 'invoices') =>
     portal.db.selectFrom(table).selectAll().execute();
@@ -195,6 +198,38 @@ describe.each(databases)('service requests on $name', (database) => {
       expect((await rows('payments')).length).toBe(payments);
     },
   );
+
+  it('charges the fee once for ten requests of one trade sent at once, each with its own identifier', async () => {
+    const [payments, workOrders] = [
+      (await rows('payments')).length,
+      (await rows('work_orders')).length,
+    ];
+    const bodies = Array.from({ length: 10 }, () => newWebClaim(plumbing));
+    const answers = await Promise.all(bodies.map((body) => submitWebClaim(portal, body)));
+    expect(answers.map((answer) => answer.status)).toEqual(bodies.map(() => 200));
+    expect((await rows('payments')).length).toBe(payments + 1);
+    expect((await rows('work_orders')).length).toBe(workOrders + 10);
+    const charged = await Promise.all(bodies.map((body) => claimOf(body.WebClaimId)));
+    expect(charged.map((claim) => claim.amount_cents).sort((a, b) => b - a)).toEqual([
+      Math.round(plumbing.fee * 100),
+      ...Array(9).fill(0),
+    ]);
+  });
+
+  it('charges nothing while an unassigned work order of the trade is open', async () => {
+    expect((await submitWebClaim(portal, newWebClaim(plumbing))).status).toBe(200);
+    const payments = (await rows('payments')).length;
+    const second = newWebClaim(plumbing, {
+      CreditCard: undefined,
+      SelectedCreditCardId: undefined,
+    });
+    expect((await submitWebClaim(portal, second)).status).toBe(200);
+    expect(await claimOf(second.WebClaimId)).toMatchObject({
+      amount_cents: 0,
+      amount_due_cents: 0,
+    });
+    expect((await rows('payments')).length).toBe(payments);
+  });
 
   it('charges nothing for a second request of the same trade, also without a card', async () => {
     const payments = (await rows('payments')).length;

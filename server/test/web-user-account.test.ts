@@ -12,6 +12,7 @@ describe.each(databases)('web user accounts on $name', (database) => {
     portal = await openPortal(database, {
       config: testConfig({
         KESTRANE_LOOKUP_LIMIT_PER_ADDRESS: '4',
+        KESTRANE_ACCOUNT_LIMIT_PER_ADDRESS: '2',
         KESTRANE_SEND_LIMIT_PER_TARGET: '3',
       }),
     });
@@ -132,6 +133,60 @@ describe.each(databases)('web user accounts on $name', (database) => {
       const response = await save({ ...newUser, Password: undefined });
       expect(response.statusCode).toBe(400);
       expect(response.json().field).toBe('Password');
+    });
+  });
+
+  describe('operations whose answers tell whether a login exists', () => {
+    const ADDRESS = '203.0.113.9';
+    const taken = { Email: DEMO, Password: 'first-home-2', PasswordConfirm: 'first-home-2' };
+    const operations = {
+      'a look-up': () =>
+        portal.app.inject({
+          url: '/api/WebUser/Exists',
+          query: { userName: DEMO },
+          remoteAddress: ADDRESS,
+        }),
+      'creating a login': () =>
+        portal.app.inject({
+          method: 'POST',
+          url: '/api/WebUser',
+          payload: { ...taken, DisplayName: 'Guess' },
+          remoteAddress: ADDRESS,
+        }),
+      'changing the login e-mail': () =>
+        portal.app.inject({
+          method: 'PATCH',
+          url: '/api/webuser/update-user-id',
+          headers: basic(NEIGHBOR, PASSWORD),
+          payload: { newUserId: DEMO },
+          remoteAddress: ADDRESS,
+        }),
+    };
+
+    it.each(Object.keys(operations) as (keyof typeof operations)[])(
+      'share one allowance per client address: %s is refused after four of them',
+      async (name) => {
+        for (const other of Object.values(operations).slice(0, 3)) await other();
+        await operations['a look-up']();
+        const limited = await operations[name]();
+        expect(limited.statusCode).toBe(429);
+        expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      },
+    );
+
+    it('limits the logins created per client address', async () => {
+      const create = (index: number, remoteAddress = ADDRESS) =>
+        portal.app.inject({
+          method: 'POST',
+          url: '/api/WebUser',
+          payload: { ...taken, Email: `owner${index}@example.com`, DisplayName: 'New Owner' },
+          remoteAddress,
+        });
+      expect((await create(1)).statusCode).toBe(200);
+      expect((await create(2)).statusCode).toBe(200);
+      expect((await create(3)).statusCode).toBe(429);
+      expect((await create(3, '198.51.100.7')).statusCode).toBe(200);
+      expect((await operations['a look-up']()).statusCode).toBe(200);
     });
   });
 

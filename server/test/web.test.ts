@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connectDatabase } from '../src/db/connect.js';
 import { contentSecurityPolicy } from '../src/web.js';
@@ -217,18 +217,77 @@ describe.each(databases)('street-view pictures on $name', (database) => {
     expect(response.statusCode).toBe(400);
   });
 
-  it('sends the browser to Google Street View when a key is set', async () => {
-    const app = buildApp(testConfig({ GOOGLE_STREET_VIEW_API_KEY: 'sv-key' }), portal.db);
-    const response = await app.inject({
-      url: `/api/address/${propertyId}/StreetView?width=1200&height=300`,
+  describe('with a Street View key', () => {
+    const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
+    let app: ReturnType<typeof buildApp>;
+    let google: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      google = vi.fn(
+        async () => new Response(PHOTO, { headers: { 'content-type': 'image/jpeg' } }),
+      );
+      vi.stubGlobal('fetch', google);
+      app = buildApp(testConfig({ GOOGLE_STREET_VIEW_API_KEY: 'sv-key' }), portal.db);
     });
-    await app.close();
-    expect(response.statusCode).toBe(302);
-    const target = new URL(response.headers.location as string);
-    expect(target.origin + target.pathname).toBe('https://maps.googleapis.com/maps/api/streetview');
-    expect(target.searchParams.get('size')).toBe('640x300');
-    expect(target.searchParams.get('key')).toBe('sv-key');
-    expect(target.searchParams.get('location')).toContain('Fort Wayne, IN');
+    afterEach(async () => {
+      vi.unstubAllGlobals();
+      await app.close();
+    });
+    const view = (id: string, headers: Record<string, string> = {}) =>
+      app.inject({ url: `/api/address/${id}/StreetView?width=1200&height=300`, headers });
+    const documentCookie = async () => {
+      const answer = await app.inject({ url: '/api/WebUser', headers: DEMO });
+      const cookies = [answer.headers['set-cookie'] ?? []].flat();
+      return cookies.find((cookie) => cookie.startsWith('kestrane_documents='))!.split(';')[0]!;
+    };
+
+    it.each([
+      ['Basic credentials', async () => DEMO],
+      ['the document cookie', async () => ({ cookie: await documentCookie() })],
+    ])('fetches, keeps and serves the photo to the owner signed in by %s', async (_case, who) => {
+      const headers = await who();
+      for (let time = 0; time < 2; time++) {
+        const answer = await view(propertyId, headers);
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toBe('image/jpeg');
+        expect(answer.rawPayload).toEqual(PHOTO);
+        expect(answer.headers['cache-control']).toBe('private, max-age=86400');
+        expect(JSON.stringify(answer.headers)).not.toContain('sv-key');
+      }
+      expect(google).toHaveBeenCalledTimes(1);
+      const target = new URL(String(google.mock.calls[0]![0]));
+      expect(target.origin + target.pathname).toBe(
+        'https://maps.googleapis.com/maps/api/streetview',
+      );
+      expect(target.searchParams.get('size')).toBe('640x300');
+      expect(target.searchParams.get('key')).toBe('sv-key');
+      expect(target.searchParams.get('location')).toContain('Fort Wayne, IN');
+    });
+
+    it.each([
+      ['a visitor without credentials', () => ({})],
+      ['another homeowner', () => basic('neighbor@kestrane.example', PASSWORD)],
+      ['a wrong password', () => basic('demo@kestrane.example', 'not-it')],
+    ])('answers %s with the drawing an unknown property gets', async (_case, who) => {
+      const answer = await view(propertyId, who());
+      const unknown = await view('00000000-0000-4000-8000-000000000000', who());
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toContain('image/svg+xml');
+      expect(answer.body).toContain('<svg');
+      expect(answer.body).not.toMatch(/Maple|Grove|Fort Wayne|sv-key/);
+      expect([unknown.statusCode, unknown.headers['content-type']]).toEqual([
+        answer.statusCode,
+        answer.headers['content-type'],
+      ]);
+      expect(unknown.headers['cache-control']).toBe(answer.headers['cache-control']);
+      expect(google).not.toHaveBeenCalled();
+    });
+
+    it('draws the house when Google cannot be reached', async () => {
+      google.mockRejectedValue(new Error('offline'));
+      const answer = await view(propertyId, DEMO);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toContain('image/svg+xml');
+    });
   });
 });
 

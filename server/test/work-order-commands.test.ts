@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -201,5 +202,53 @@ describe('work order staff commands', () => {
     ).id;
     const body = (await app.inject({ url: `/api/ClaimDetail?id=${id}`, headers: DEMO })).json();
     expect(body).toMatchObject({ CancelledDate: expect.any(String), CanCancel: false });
+  });
+
+  it('dispatches two work orders at once while homeowners write, each under a number of its own', async () => {
+    const template = await db
+      .selectFrom('work_orders')
+      .selectAll()
+      .where('id', '=', unassignedId)
+      .executeTakeFirstOrThrow();
+    const ids = [randomUUID(), randomUUID(), randomUUID()];
+    for (const id of ids) {
+      await db
+        .insertInto('work_orders')
+        .values({
+          ...template,
+          id,
+          work_order_number: null,
+          status: 'Waiting to be processed',
+          contractor_id: null,
+          contractor_name: null,
+          completed_at: null,
+          scheduled_at: null,
+          authorization_code: null,
+          closed_at: null,
+          cancelled_at: null,
+          cancellation_requested_at: null,
+        })
+        .execute();
+    }
+    const question = (index: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/WorkOrder/send-question',
+        headers: DEMO,
+        payload: {
+          id: randomUUID(),
+          WorkOrderId: ids[0],
+          Comments: `Is anyone coming? (${index})`,
+          ContactEmail: 'demo@kestrane.example',
+          ContactPhone: '260-555-0147',
+        },
+      });
+    const [dispatched, writes] = await Promise.all([
+      Promise.all(ids.map((id) => ops('assign-contractor', id, 'Summit Plumbing Co.'))),
+      Promise.all(Array.from({ length: 30 }, (_, index) => question(index))),
+    ]);
+    expect(writes.map((answer) => answer.statusCode)).toEqual(writes.map(() => 204));
+    const numbers = dispatched.map((line) => Number(/Work order (\d+) sent/.exec(line)![1]));
+    expect(new Set(numbers).size).toBe(3);
   });
 });

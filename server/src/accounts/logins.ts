@@ -3,7 +3,8 @@ import { BadInput } from '../faults.js';
 import { isEmailValid, passwordWeakness } from '../input-rules.js';
 import { temporaryPasswordMessage } from '../outbox/messages.js';
 import type { Outbox } from '../outbox/outbox.js';
-import { verifyPassword } from '../auth/passwords.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { SignedInWebUser } from '../auth/credential-checker.js';
 import { createWebUser, setWebUserPassword } from '../auth/web-users.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
@@ -74,13 +75,23 @@ export async function changeLoginEmail(
   return (await changeLogin(db, webUser.id, login)) ? undefined : `${TAKEN}.`;
 }
 
-/** Sends a temporary password to the login, if there is one; the caller cannot tell. */
-export async function resetPassword(db: Db, outbox: Outbox, email: string): Promise<void> {
+/**
+ * Sends a temporary password to the login, if there is one; the caller cannot tell, not even by
+ * the time the answer takes: the password is hashed either way, and the message leaves after.
+ */
+export async function resetPassword(
+  db: Db,
+  outbox: Outbox,
+  email: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
   const webUser = email ? await webUserForReset(db, email) : undefined;
-  if (!webUser) return;
   const password = newTemporaryPassword();
-  await storeTemporaryPassword(db, webUser.id, password);
-  await outbox.send(
+  const passwordHash = await hashPassword(password);
+  if (!webUser) return;
+  await storeTemporaryPassword(db, webUser.id, passwordHash);
+  void outbox.sendConfirmation(
     temporaryPasswordMessage(webUser.login_email, password, TEMPORARY_PASSWORD_HOURS),
+    log,
   );
 }

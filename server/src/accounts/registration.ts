@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connect.js';
 import { normalZip } from '../input-rules.js';
 import { registrationCodeMessage } from '../outbox/messages.js';
-import type { MessageKind } from '../outbox/outbox.js';
+import type { MessageKind } from '../outbox/outbox-message.js';
 import type { Outbox } from '../outbox/outbox.js';
 import {
   contractByAddress,

@@ -2,7 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { verifyPassword } from '../auth/passwords.js';
 
 export const TEMPORARY_PASSWORD_HOURS = 24;
 
@@ -20,10 +20,9 @@ export function newTemporaryPassword(): string {
 export async function storeTemporaryPassword(
   db: Db,
   webUserId: string,
-  password: string,
+  passwordHash: string,
   now = new Date(),
 ): Promise<void> {
-  const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('temporary_passwords').where('web_user_id', '=', webUserId).execute();
     await trx

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CredentialCheck, CredentialChecker, SignedInWebUser } from './credential-checker.js';
+import type { DeviceCookies } from './device-cookies.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,16 +40,37 @@ export function replyToFailedCheck(reply: FastifyReply, check: CredentialCheck) 
 }
 
 /** Every route of the instance needs valid Basic credentials unless its config says `open`. */
-export function requireBasicAuth(app: FastifyInstance, checker: CredentialChecker): void {
+export function requireBasicAuth(
+  app: FastifyInstance,
+  checker: CredentialChecker,
+  devices: DeviceCookies,
+): void {
   app.decorateRequest('webUser', null);
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.open) return;
     const credentials = parseBasicAuthorization(request.headers.authorization);
     if (!credentials) return reply.code(401).send({ message: REFUSED_MESSAGE });
-    const check = await checker.check(credentials.userName, credentials.password, request.ip);
+    const check = await checkFromDevice(request, reply, checker, devices, credentials);
     if (check.outcome !== 'accepted') return replyToFailedCheck(reply, check);
     request.webUser = check.webUser;
   });
+}
+
+/** Checks the pair with the allowance of the request's device; a device new to the login
+ *  becomes known to it once it signs in. */
+export async function checkFromDevice(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  checker: CredentialChecker,
+  devices: DeviceCookies,
+  credentials: { userName: string; password: string },
+): Promise<CredentialCheck> {
+  const device = devices.deviceOf(request.headers.cookie);
+  const check = await checker.check(credentials.userName, credentials.password, request.ip, device);
+  if (check.outcome === 'accepted' && !check.knownDevice) {
+    reply.header('set-cookie', devices.issue(check.webUser.id, request));
+  }
+  return check;
 }
 
 /** The web user a guarded route runs for. */

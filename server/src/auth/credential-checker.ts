@@ -1,10 +1,12 @@
 import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import type { AuthConfig } from '../config.js';
-import type { Db } from '../db/connect.js';
+import { isPostgres, type Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { FailedAttempts, longestWait } from './failed-attempts.js';
+import type { KnownDevice } from './device-cookies.js';
+import { FailedAttempts, waits, type LimitedKey } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
+import { loginWithHits } from '../queries/rate-limit-hits.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
 
 export interface SignedInWebUser {
@@ -14,11 +16,12 @@ export interface SignedInWebUser {
 }
 
 export type CredentialCheck =
-  | { outcome: 'accepted'; webUser: SignedInWebUser }
+  /** `knownDevice`: the request came from a device that signed in to the login before. */
+  | { outcome: 'accepted'; webUser: SignedInWebUser; knownDevice: boolean }
   | { outcome: 'refused' }
   | { outcome: 'limited'; retryAfterSeconds: number };
 
-type LoginRow = Awaited<ReturnType<typeof findWebUserByLogin>>;
+type LoginRow = Omit<Awaited<ReturnType<typeof loginWithHits>>[number], `hit_${0 | 1 | 2}`>;
 
 const WEB_USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_CACHED_VERIFICATIONS = 50_000;
@@ -33,6 +36,8 @@ export class CredentialChecker {
   private readonly verified = new Set<string>();
   private readonly perUserName: FailedAttempts;
   private readonly perAddress: FailedAttempts;
+  /** A device known to the login guesses within an allowance of its own. */
+  private readonly perDevice: FailedAttempts;
   // Unknown logins still pay for one derivation, so timing does not tell which logins exist.
   private readonly decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
@@ -52,31 +57,75 @@ export class CredentialChecker {
       config.failedAttemptsPerAddress,
       config.failedAttemptWindowMs,
     );
+    this.perDevice = new FailedAttempts(
+      db,
+      'sign-in per known device',
+      config.failedAttemptsPerUserName,
+      config.failedAttemptWindowMs,
+    );
   }
 
-  async check(userName: string, password: string, clientAddress: string): Promise<CredentialCheck> {
+  async check(
+    userName: string,
+    password: string,
+    clientAddress: string,
+    device?: KnownDevice,
+  ): Promise<CredentialCheck> {
     const userKey = loginKey(userName);
     const byLogin = Boolean(userName && password) && !WEB_USER_ID.test(userName);
-    // The login is read alongside the limits, so a known-good pair waits for one round trip.
-    const [retryAfterSeconds, row] = await Promise.all([
-      longestWait(this.db, [
-        [this.perUserName, userKey],
-        [this.perAddress, clientAddress],
-      ]),
-      byLogin ? findWebUserByLogin(this.db, userName) : undefined,
-    ]);
+    const limits: LimitedKey[] = [
+      [this.perUserName, userKey],
+      [this.perAddress, clientAddress],
+      ...(device ? [[this.perDevice, `${device.webUserId} ${device.deviceId}`] as LimitedKey] : []),
+    ];
+    const [row, [perUserName, perAddress, perDevice]] = byLogin
+      ? await this.loginWithWaits(userName, limits)
+      : [undefined, await waits(this.db, limits)];
+    const knownDevice = device !== undefined && row !== undefined && device.webUserId === row.id;
+    // Failures elsewhere never count against a device the login knows, nor its own against others.
+    const retryAfterSeconds = knownDevice ? perDevice! : Math.max(perUserName!, perAddress!);
     if (retryAfterSeconds > 0) return { outcome: 'limited', retryAfterSeconds };
     if (!userName || !password) return { outcome: 'refused' };
 
     const webUser = byLogin
       ? await this.checkPassword(row, password)
       : await this.checkIntegrationCode(userName, password);
-    if (webUser) return { outcome: 'accepted', webUser };
+    if (webUser) return { outcome: 'accepted', webUser, knownDevice };
 
     const fingerprint = this.hmac(userName, password);
-    await this.perUserName.record(userKey, fingerprint);
-    await this.perAddress.record(clientAddress, fingerprint);
+    for (const [limit, key] of knownDevice ? limits.slice(2) : limits.slice(0, 2)) {
+      await limit.record(key, fingerprint);
+    }
     return { outcome: 'refused' };
+  }
+
+  /**
+   * The login and the waits of its limits. PostgreSQL reads them side by side on two connections;
+   * SQLite, one statement at a time, in one (a login nobody has needs a second).
+   */
+  private async loginWithWaits(
+    userName: string,
+    limits: LimitedKey[],
+  ): Promise<[LoginRow | undefined, number[]]> {
+    if (isPostgres(this.db)) {
+      return Promise.all([findWebUserByLogin(this.db, userName), waits(this.db, limits)]);
+    }
+    const now = this.perUserName.clock();
+    const lookups = limits.map(([limit, key]) => limit.lookup(key, now));
+    while (lookups.length < 3) lookups.push({ scope: '', key: '', sinceMs: now, take: 1 });
+    const [row] = (await loginWithHits(
+      this.db,
+      loginKey(userName),
+      ...lookups.flatMap((lookup) => [lookup.scope, lookup.key, lookup.sinceMs, lookup.take - 1]),
+    )) as (LoginRow & Record<`hit_${0 | 1 | 2}`, number | string | null>)[];
+    if (!row) return [undefined, await waits(this.db, limits)];
+    const hits = [row.hit_0, row.hit_1, row.hit_2];
+    return [
+      row,
+      limits.map(([limit], index) =>
+        limit.waitFromOldestCounted(hits[index] === null ? null : Number(hits[index]), now),
+      ),
+    ];
   }
 
   private async checkPassword(row: LoginRow | undefined, password: string) {

@@ -30,10 +30,17 @@ export class FailedAttempts {
   }
 
   waitFrom(newestTimes: number[], now: number): number {
-    if (newestTimes.length < this.limit) return 0;
+    return this.waitFromOldestCounted(
+      newestTimes.length < this.limit ? null : newestTimes[this.limit - 1]!,
+      now,
+    );
+  }
+
+  /** The wait, given the oldest of the key's newest `limit` hits in the window, if it has as many. */
+  waitFromOldestCounted(oldestCounted: number | null, now: number): number {
+    if (oldestCounted === null) return 0;
     // The key is free again once the oldest of its newest `limit` failures leaves the window.
-    const freedAt = newestTimes[this.limit - 1]! + this.windowMs;
-    return Math.max(1, Math.ceil((freedAt - now) / 1000));
+    return Math.max(1, Math.ceil((oldestCounted + this.windowMs - now) / 1000));
   }
 
   clock(): number {
@@ -47,12 +54,17 @@ export class FailedAttempts {
   }
 }
 
-/** Seconds until every one of the keys may try again, read in one query; 0 when all may. */
-export async function longestWait(db: Db, keys: LimitedKey[]): Promise<number> {
+/** Seconds until each of the keys may try again (0 for one that may), read in one query. */
+export async function waits(db: Db, keys: LimitedKey[]): Promise<number[]> {
   const now = keys.map(([limit]) => limit.clock());
   const times = await newestHits(
     db,
     keys.map(([limit, key], index) => limit.lookup(key, now[index]!)),
   );
-  return Math.max(0, ...keys.map(([limit], index) => limit.waitFrom(times[index]!, now[index]!)));
+  return keys.map(([limit], index) => limit.waitFrom(times[index]!, now[index]!));
+}
+
+/** Seconds until every one of the keys may try again; 0 when all may. */
+export async function longestWait(db: Db, keys: LimitedKey[]): Promise<number> {
+  return Math.max(0, ...(await waits(db, keys)));
 }

@@ -2,11 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type SqliteDatabase,
+  type SqliteDialectConfig,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
@@ -41,8 +46,51 @@ export function connectDatabase(config: DatabaseConfig, options: ConnectOptions 
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new WritingSqliteDialect({ database: withStatementCache(database) }),
   });
+}
+
+/**
+ * SQLite transactions take the write lock when they begin. A transaction that first reads and
+ * then writes would otherwise fail at once with SQLITE_BUSY when another process wrote meanwhile,
+ * instead of waiting out the busy timeout.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection) {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
+}
+
+// PostgreSQL: a serialization failure or a deadlock; SQLite: still locked after the busy timeout.
+const LOST_RACE = /^(40001|40P01|SQLITE_BUSY|SQLITE_LOCKED)/;
+
+/** Whether the transaction failed only because another one got there first. */
+export function lostRace(error: unknown): boolean {
+  return LOST_RACE.test(String((error as { code?: unknown } | null)?.code ?? ''));
+}
+
+/** Runs the transaction, and again (a few times, after a short wait) when it lost a race. */
+export async function retryingTransaction<T>(
+  db: Db,
+  work: (trx: Transaction<Database>) => Promise<T>,
+  attempts = 5,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= attempts || !lostRace(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt + Math.random() * 30));
+    }
+  }
 }
 
 const MAX_CACHED_STATEMENTS = 500;

@@ -8,6 +8,8 @@ import * as sales from './migrations/0005-sales.js';
 import * as serviceRequests from './migrations/0006-service-requests.js';
 import * as webClaims from './migrations/0007-web-claims.js';
 import * as rateLimits from './migrations/0008-rate-limits.js';
+import * as oneActivePolicyPerAddress from './migrations/0009-one-active-policy-per-address.js';
+import * as dispatchNumbers from './migrations/0010-dispatch-numbers.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -19,6 +21,8 @@ const migrations: Record<string, Migration> = {
   '0006-service-requests': serviceRequests,
   '0007-web-claims': webClaims,
   '0008-rate-limits': rateLimits,
+  '0009-one-active-policy-per-address': oneActivePolicyPerAddress,
+  '0010-dispatch-numbers': dispatchNumbers,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

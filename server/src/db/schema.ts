@@ -87,6 +87,8 @@ export interface PolicyTable {
   created_at: string;
   /** The payment method the policy's charges go to by default. */
   default_payment_method_id: string | null;
+  /** A new policy's address in its compared form: one active or pending policy per key. */
+  address_key: string | null;
 }
 
 export interface TradeTable {
@@ -454,6 +456,12 @@ export interface RateLimitHitTable {
   at_ms: number | string;
 }
 
+export interface DispatchNumberTable {
+  id: number;
+  /** PostgreSQL hands a bigint back as text. */
+  next_number: number | string;
+}
+
 export interface Database {
   web_users: WebUserTable;
   integration_codes: IntegrationCodeTable;
@@ -490,4 +498,5 @@ export interface Database {
   web_claims: WebClaimTable;
   web_claim_attachments: WebClaimAttachmentTable;
   rate_limit_hits: RateLimitHitTable;
+  dispatch_numbers: DispatchNumberTable;
 }

@@ -1,4 +1,4 @@
-import type { OutboxMessage } from './outbox.js';
+import type { OutboxMessage } from './outbox-message.js';
 
 export interface KeptMessage extends OutboxMessage {
   keptAt: Date;

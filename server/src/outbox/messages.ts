@@ -1,4 +1,4 @@
-import type { MessageKind, OutboxMessage } from './outbox.js';
+import type { MessageKind, OutboxMessage } from './outbox-message.js';
 
 // The words of the messages that carry codes and passwords to homeowners.
 

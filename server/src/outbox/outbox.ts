@@ -2,18 +2,8 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MailConfig } from '../config.js';
 import { DevelopmentMailbox } from './development-mailbox.js';
+import type { OutboxMessage } from './outbox-message.js';
 import type { PhoneSender } from './phone-sender.js';
-
-/** "email" goes to an e-mail address; "sms" (a text message) and "voice" (a call) to a phone. */
-export type MessageKind = 'email' | 'sms' | 'voice';
-
-export interface OutboxMessage {
-  to: string;
-  subject: string;
-  text: string;
-  html?: string;
-  kind: MessageKind;
-}
 
 /**
  * The one way out for every message to a homeowner. E-mail leaves through SMTP when it is

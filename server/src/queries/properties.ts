@@ -31,10 +31,15 @@ export async function insertProperty(db: Kysely<Database>, property: NewProperty
   return id;
 }
 
-export function propertyAddress(db: Kysely<Database>, propertyId: string) {
+/** The address of a property one of the web user's policies covers; none for anyone else's. */
+export function ownedPropertyAddress(db: Kysely<Database>, webUserId: string, propertyId: string) {
   return db
-    .selectFrom('properties')
-    .select(['address1', 'city', 'state', 'zip'])
-    .where('id', '=', propertyId)
+    .selectFrom('web_user_customers')
+    .innerJoin('policies', 'policies.customer_id', 'web_user_customers.customer_id')
+    .innerJoin('properties', 'properties.id', 'policies.property_id')
+    .select(['properties.address1', 'properties.city', 'properties.state', 'properties.zip'])
+    .where('web_user_customers.web_user_id', '=', webUserId)
+    .where('properties.id', '=', propertyId)
+    .limit(1)
     .executeTakeFirst();
 }

@@ -72,3 +72,34 @@ export async function dropHitsUntil(db: Db, scope: string, untilMs: number): Pro
     .where('at_ms', '<=', untilMs)
     .execute();
 }
+
+/**
+ * A login's row with, for three limits, the time of the oldest of each key's newest `take` hits
+ * in its window (null while the key has fewer): the sign-in check reads both in one statement.
+ */
+export const loginWithHits = compiledOnce(
+  (
+    db: Db,
+    loginKey: string,
+    ...limits: (string | number)[] // scope, key, since, offset; three times
+  ) =>
+    db
+      .selectFrom('web_users')
+      .select(['id', 'login_email', 'display_name', 'password_hash', 'credential_version'])
+      .select((eb) =>
+        [0, 1, 2].map((index) => {
+          const [scope, key, sinceMs, offset] = limits.slice(index * 4, index * 4 + 4);
+          return eb
+            .selectFrom('rate_limit_hits')
+            .select('at_ms')
+            .where('scope', '=', String(scope))
+            .where('key', '=', String(key))
+            .where('at_ms', '>', sinceMs!)
+            .orderBy('at_ms', 'desc')
+            .limit(1)
+            .offset(offset as number)
+            .as(`hit_${index}`);
+        }),
+      )
+      .where('login_key', '=', loginKey),
+);

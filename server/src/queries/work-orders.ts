@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { newestFirstAcrossCustomers } from './paging.js';
@@ -55,3 +56,24 @@ export const policyWorkOrderPage = compiledOnce(
       .orderBy('work_orders.id', 'desc')
       .limit(take),
 );
+
+/**
+ * The next dispatch number, taken inside the dispatching transaction: the counter's row stays
+ * locked until it ends. Numbers already given out some other way are skipped.
+ */
+export async function takeDispatchNumber(trx: Db): Promise<number> {
+  const { highest } = await trx
+    .selectFrom('work_orders')
+    .select((eb) => eb.fn.max('work_order_number').as('highest'))
+    .executeTakeFirstOrThrow();
+  const above = Number(highest ?? 0) + 1;
+  const { number } = await trx
+    .updateTable('dispatch_numbers')
+    .set((eb) => ({
+      next_number: sql`case when ${eb.ref('next_number')} > ${above} then ${eb.ref('next_number')} else ${above} end + 1`,
+    }))
+    .where('id', '=', 1)
+    .returning(sql<number | string>`next_number - 1`.as('number'))
+    .executeTakeFirstOrThrow();
+  return Number(number);
+}

@@ -1,15 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CredentialChecker } from '../auth/credential-checker.js';
-import { replyToFailedCheck, signedInWebUser } from '../auth/basic-auth.js';
+import { checkFromDevice, replyToFailedCheck, signedInWebUser } from '../auth/basic-auth.js';
+import type { DeviceCookies } from '../auth/device-cookies.js';
+import type { DocumentCookies } from './document-cookie.js';
 
 export interface AccountRouteOptions {
   checker: CredentialChecker;
+  devices: DeviceCookies;
+  documentCookies: DocumentCookies;
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (
   app,
-  { checker },
+  { checker, devices, documentCookies },
 ) => {
   // Checks the pair in its own query, whatever Basic credentials the request carries.
   app.get(
@@ -26,10 +30,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     },
     async (request, reply) => {
       const { userName, password } = request.query;
-      const check = await checker.check(userName, password, request.ip);
+      const check = await checkFromDevice(request, reply, checker, devices, { userName, password });
       if (check.outcome === 'limited') return replyToFailedCheck(reply, check);
       return reply.header('cache-control', 'no-store').send(check.outcome === 'accepted');
     },
+  );
+
+  // Log-out: the document pages no longer open in this browser. Open to all, since the stored
+  // credentials are already gone; it only ever clears the cookie of the browser that asks.
+  app.post(
+    '/WebUser/LogOut',
+    { config: { open: true }, schema: { response: { 204: Type.Null() } } },
+    async (request, reply) =>
+      reply.code(204).header('set-cookie', documentCookies.cleared(request)).send(null),
   );
 
   app.get(

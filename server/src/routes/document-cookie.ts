@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cookieAttributes, cookieValue } from '../auth/cookie-header.js';
 import type { Db } from '../db/connect.js';
 import { credentialVersion } from '../queries/web-user-accounts.js';
 
@@ -53,15 +54,16 @@ export class DocumentCookies {
       };
       const attributes = [
         `${DOCUMENT_COOKIE}=${this.sign(claims)}`,
-        'Path=/api/',
-        `Max-Age=${Math.floor(this.lifetimeMs / 1000)}`,
-        'HttpOnly',
-        'SameSite=Strict',
-        ...(request.protocol === 'https' ? ['Secure'] : []),
+        ...cookieAttributes(request, this.lifetimeMs),
       ];
       reply.header('set-cookie', attributes.join('; '));
       return payload;
     });
+  }
+
+  /** The Set-Cookie value that makes the browser forget the cookie: on log-out. */
+  cleared(request: FastifyRequest): string {
+    return [`${DOCUMENT_COOKIE}=`, ...cookieAttributes(request, 0)].join('; ');
   }
 
   private sign(claims: CookieClaims): string {
@@ -90,12 +92,4 @@ export class DocumentCookies {
   private mac(body: string): string {
     return createHmac('sha256', this.secret).update(body).digest('base64url');
   }
-}
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const pair of header?.split(';') ?? []) {
-    const equals = pair.indexOf('=');
-    if (equals > 0 && pair.slice(0, equals).trim() === name) return pair.slice(equals + 1).trim();
-  }
-  return undefined;
 }

@@ -43,6 +43,10 @@ export class Html {
   constructor(readonly markup: string) {}
 }
 
+// Built apart from the page's template, which may be laid out anew: the element must hold
+// exactly the text its hash in the policy was taken of.
+const STYLE_ELEMENT = new Html(`<style>${STYLE}</style>`);
+
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character]!);
 }
@@ -57,10 +61,6 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   });
   return new Html(markup);
 }
-
-// Built as plain text, so that formatting the page's markup cannot add blanks inside it: the
-// page's policy allows exactly this stylesheet, byte for byte.
-const STYLE_ELEMENT = new Html(`<style>${STYLE}</style>`);
 
 export function page(title: string, heading: string, body: Html): string {
   return html`<!doctype html>

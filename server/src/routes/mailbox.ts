@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isLoopbackHost } from '../config.js';
 import type { DevelopmentMailbox, KeptMessage } from '../outbox/development-mailbox.js';
-import type { MessageKind } from '../outbox/outbox.js';
+import type { MessageKind } from '../outbox/outbox-message.js';
 
 export interface MailboxRouteOptions {
   mailbox: DevelopmentMailbox;
@@ -32,6 +33,12 @@ export const mailboxRoutes: FastifyPluginAsyncTypebox<MailboxRouteOptions> = asy
   app,
   { mailbox },
 ) => {
+  // Behind a proxy every request arrives from the proxy: the client the proxy names must be local too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackHost(request.socket.remoteAddress ?? '') || !isLoopbackHost(request.ip)) {
+      return reply.callNotFound();
+    }
+  });
   app.get('/demo/mailbox', async (_request, reply) => {
     const messages = mailbox.list();
     const body = messages.length

@@ -12,7 +12,8 @@ import {
 } from '../accounts/registration.js';
 import type { AccountLimitsConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
-import type { MessageKind, Outbox } from '../outbox/outbox.js';
+import type { MessageKind } from '../outbox/outbox-message.js';
+import type { Outbox } from '../outbox/outbox.js';
 import { addressKey, type RegistrationContract } from '../queries/registrations.js';
 import { normalZip } from '../input-rules.js';
 import { RateLimit, takeOrRefuse } from './rate-limits.js';
@@ -62,18 +63,27 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
   app,
   { db, outbox, limits, customerCarePhone },
 ) => {
-  const sendsPerContract = new RateLimit(
-    db,
-    'registration sends per contract',
+  const limit = (scope: string, count: number) => new RateLimit(db, scope, count, limits.windowMs);
+  // A login's own sends for a contract, under a higher ceiling for the contract from all logins:
+  // whoever else asks for codes cannot use up the sends of the contract's owner.
+  const sendsPerLoginAndContract = limit(
+    'registration sends per login and contract',
     limits.sendsPerTarget,
-    limits.windowMs,
   );
-  const sendsPerAddress = new RateLimit(
-    db,
-    'registration sends per address',
-    limits.sendsPerAddress,
-    limits.windowMs,
-  );
+  const sendsPerContract = limit('registration sends per contract', limits.sendsPerContract);
+  const lookupsPerLogin = limit('registration look-ups per login', limits.lookupsPerAddress);
+  const lookupsPerAddress = limit('registration look-ups per address', limits.lookupsPerAddress);
+  const takeLookup = (request: FastifyRequest, reply: FastifyReply) =>
+    takeOrRefuse(
+      db,
+      reply,
+      [
+        [lookupsPerLogin, signedInWebUser(request).id],
+        [lookupsPerAddress, request.ip],
+      ],
+      'service contract look-ups',
+    );
+  const sendsPerAddress = limit('registration sends per address', limits.sendsPerAddress);
 
   const byPolicyNumber = (policyNumber: Static<typeof PolicyNumber> | undefined, zip: string) =>
     contractWithNumber(db, policyNumberOf(policyNumber), zip);
@@ -88,8 +98,12 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
         response: { 200: Lookup },
       },
     },
-    async (request) =>
-      lookupAnswer(await byPolicyNumber(request.params.policyNumber, request.params.zipCode)),
+    async (request, reply) => {
+      if (!(await takeLookup(request, reply))) return reply;
+      return lookupAnswer(
+        await byPolicyNumber(request.params.policyNumber, request.params.zipCode),
+      );
+    },
   );
 
   app.get(
@@ -100,8 +114,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
         response: { 200: Lookup },
       },
     },
-    async (request) =>
-      lookupAnswer(await byAddress(request.params.propertyAddress, request.params.zipCode)),
+    async (request, reply) => {
+      if (!(await takeLookup(request, reply))) return reply;
+      return lookupAnswer(await byAddress(request.params.propertyAddress, request.params.zipCode));
+    },
   );
 
   // Sends answer alike whether or not a contract was found, and only ever reach the contact data
@@ -113,8 +129,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
     contract: RegistrationContract | undefined,
     searchKey: string,
   ) => {
+    const target = contract ? `contract ${contract.policyId}` : searchKey;
     const uses: [RateLimit, string][] = [
-      [sendsPerContract, contract ? `contract ${contract.policyId}` : searchKey],
+      [sendsPerLoginAndContract, `${signedInWebUser(request).id} ${target}`],
+      [sendsPerContract, target],
       [sendsPerAddress, request.ip],
     ];
     if (!(await takeOrRefuse(db, reply, uses, 'registration codes were asked for'))) return reply;

@@ -36,6 +36,12 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
     limits.lookupsPerAddress,
     limits.windowMs,
   );
+  const accountsPerAddress = new RateLimit(
+    db,
+    'logins created per address',
+    limits.accountsPerAddress,
+    limits.windowMs,
+  );
   const resetsPerLogin = new RateLimit(
     db,
     'password resets per login',
@@ -80,7 +86,12 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         response: { 200: Type.Object({ DisplayName: Type.String(), UserId: Type.String() }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const uses: [RateLimit, string][] = [
+        [lookupsPerAddress, request.ip],
+        [accountsPerAddress, request.ip],
+      ];
+      if (!(await takeOrRefuse(db, reply, uses, 'logins were created'))) return reply;
       const email = request.body.Email.trim();
       const displayName = request.body.DisplayName.trim();
       await createLogin(db, {
@@ -126,9 +137,8 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
       },
     },
     async (request, reply) => {
-      // "Already registered" tells whether a login exists, so a change counts as a look-up.
-      if (!(await takeOrRefuse(db, reply, [[lookupsPerAddress, request.ip]], 'login look-ups')))
-        return reply;
+      const uses: [RateLimit, string][] = [[lookupsPerAddress, request.ip]];
+      if (!(await takeOrRefuse(db, reply, uses, 'login e-mail changes'))) return reply;
       const refused = await changeLoginEmail(db, signedInWebUser(request), request.body.newUserId);
       return refused ? refusal(refused) : success;
     },
@@ -151,7 +161,7 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         [resetsPerAddress, request.ip],
       ];
       if (!(await takeOrRefuse(db, reply, uses, 'password resets'))) return reply;
-      await resetPassword(db, outbox, email);
+      await resetPassword(db, outbox, email, request.log);
       return {};
     },
   );

@@ -126,10 +126,7 @@ function appointment(value: string | null | undefined, timeZone: string, now: Da
   const typed = required(value, 'AppointmentDate', 'the appointment date');
   const instant = WITH_ZONE.test(typed) ? zonedDate(typed) : parseQueryDate(typed, timeZone);
   if (!instant || Number.isNaN(instant.getTime())) {
-    throw new BadInput(
-      'AppointmentDate',
-      `The value of "AppointmentDate" is not a date: ${typed}.`,
-    );
+    throw new BadInput('AppointmentDate', 'The value of "AppointmentDate" is not a date.');
   }
   const day = calendarDateIn(instant, timeZone);
   const today = todayIn(timeZone, now.getTime());

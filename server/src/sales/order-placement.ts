@@ -19,7 +19,7 @@ import { linkedCustomerIds } from '../queries/customers.js';
 import { insertProperty } from '../queries/properties.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
-import { plansOnOffer, usablePromotion } from '../queries/sales-offers.js';
+import { addressKey, plansOnOffer, usablePromotion } from '../queries/sales-offers.js';
 import { earlierOrder, promotionUseLeft, renewalOf } from '../queries/sales-orders.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { addDays, storedInstant, todayIn } from '../time.js';
@@ -55,6 +55,8 @@ export interface OrderOutcome {
   PolicyId?: string;
 }
 
+const ADDRESS_COVERED = 'It looks like that address already has an active policy.';
+
 const unusableCode = (code: string) =>
   `The promotion code ${code} cannot be used: it is unknown, expired or used up.`;
 
@@ -81,6 +83,8 @@ type CoveredProperty =
 
 interface CheckedOrder {
   customerId: string;
+  /** Set for a new policy: the database refuses a second active one for the address. */
+  addressKey: string | null;
   planId: string;
   planName: string;
   property: CoveredProperty;
@@ -96,6 +100,7 @@ interface CheckedOrder {
 
 interface CoverageOfOrder {
   property: CoveredProperty;
+  addressKey: string | null;
   state: string;
   dwellingType: DwellingType;
   effectiveDate: string;
@@ -138,9 +143,11 @@ export class PolicyOrders {
     } catch (error) {
       if (error instanceof Refused) return refused(error.message);
       if (isUniqueViolation(error)) {
-        // The same order sent again while the first was being placed, or a second renewal.
+        // The same order sent again while the first was being placed, another order for the
+        // address placed meanwhile, or a second renewal.
         const first = await earlierOrder(this.db, webUser.id, order.Id);
         if (first) return placed(first.policy_id);
+        if (checked.addressKey) return refused(ADDRESS_COVERED);
         return refused('This policy has already been renewed.');
       }
       throw error;
@@ -187,6 +194,7 @@ export class PolicyOrders {
     if ('errors' in payment) return payment;
     return {
       customerId: order.CustomerId,
+      addressKey: covered.addressKey,
       planId: plan.id,
       planName: plan.name,
       property: covered.property,
@@ -224,6 +232,7 @@ export class PolicyOrders {
     const tomorrow = addDays(today, 1);
     return {
       property: { id: policy.property_id },
+      addressKey: null,
       state: policy.state,
       dwellingType,
       effectiveDate: dayAfter > tomorrow ? dayAfter : tomorrow,
@@ -248,7 +257,7 @@ export class PolicyOrders {
         ],
       };
     }
-    if (!check.ok) return { errors: ['It looks like that address already has an active policy.'] };
+    if (!check.ok) return { errors: [ADDRESS_COVERED] };
     // The figures are the company's own: those of its record, or the estimate the check gave.
     return {
       property: {
@@ -260,6 +269,7 @@ export class PolicyOrders {
         squareFootage: check.squareFootage,
         yearBuilt: check.yearBuilt,
       },
+      addressKey: `${addressKey(address1)}|${zip}`,
       state,
       dwellingType,
       effectiveDate: addDays(today, 1),
@@ -316,6 +326,7 @@ export class PolicyOrders {
         plan_id: checked.planId,
         created_at: storedInstant(now),
         default_payment_method_id: methodId,
+        address_key: checked.addressKey,
       })
       .execute();
     if (checked.optionNames.length) {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { addDays, calendarDateIn, storedInstant } from '../time.js';
-import type { SeededHomeowner } from './seed.js';
+import type { SeededHomeowner } from './homeowners.js';
 
 // Contact data on file for the demo customers, and service contracts that no login holds yet, so
 // registration (and paying what is due on the contract afterwards) can be tried in the demo.

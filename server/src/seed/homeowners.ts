@@ -49,6 +49,13 @@ export interface SeedInvoice {
   dueInDays: number;
 }
 
+/** A homeowner as seeded: what the other seeds and the tests need of them. */
+export interface SeededHomeowner {
+  webUserId: string;
+  loginEmail: string;
+  customerId: string;
+}
+
 export interface SeedHomeowner {
   loginEmail: string;
   displayName: string;

@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { SandboxGateway } from '../payments/sandbox-gateway.js';
 import { storedInstant } from '../time.js';
-import type { SeededHomeowner } from './seed.js';
+import type { SeededHomeowner } from './homeowners.js';
 
 // The money side of the demo: coverage items, payment methods on file (sandbox test numbers,
 // turned into tokens like any other), tenants, and payments for the invoices already paid.

@@ -12,6 +12,7 @@ import {
   NEIGHBOR_HOMEOWNER,
   PLANS,
   TRADES,
+  type SeededHomeowner,
   type SeedHomeowner,
 } from './homeowners.js';
 import { seedAccounts } from './accounts.js';
@@ -24,12 +25,6 @@ export interface SeedOptions {
   timeZone: string;
   /** The seeding moment that every date is counted from. */
   now?: Date;
-}
-
-export interface SeededHomeowner {
-  webUserId: string;
-  loginEmail: string;
-  customerId: string;
 }
 
 export async function databaseIsEmpty(db: Db): Promise<boolean> {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { storedInstant } from '../time.js';
-import type { SeededHomeowner } from './seed.js';
+import type { SeededHomeowner } from './homeowners.js';
 
 // The work order side of the demo: contractors, the covered items with their contract language,
 // and each seeded work order filled in as far as its status has come.

@@ -1,6 +1,10 @@
 import type { Db } from '../db/connect.js';
 import { noSuchPolicy, UnknownRecord } from '../faults.js';
-import { contractorOfRecentTrade, coveredItemOfPolicy } from '../queries/covered-items.js';
+import {
+  contractorOfRecentTrade,
+  coveredItemOfPolicy,
+  openWorkOrderOfTrade,
+} from '../queries/covered-items.js';
 import { findOwnedPolicy, type OwnedPolicy } from '../queries/policy-detail.js';
 import { feeRulesOfQuestions } from '../queries/service-processes.js';
 import { storedInstant } from '../time.js';
@@ -57,8 +61,15 @@ export async function serviceFeeCents(
   return policy.service_fee_cents + surcharge;
 }
 
+const sameTradeSince = (now: Date) =>
+  storedInstant(new Date(now.getTime() - SAME_TRADE_DAYS * 86_400_000));
+
 /** The contractor of an open work order of the trade on the policy from the last days. */
 export function sameTradeContractor(db: Db, policyId: string, tradeId: string, now: Date) {
-  const since = storedInstant(new Date(now.getTime() - SAME_TRADE_DAYS * 86_400_000));
-  return contractorOfRecentTrade(db, policyId, tradeId, since);
+  return contractorOfRecentTrade(db, policyId, tradeId, sameTradeSince(now));
+}
+
+/** Whether the policy has an open work order of the trade from the last days: then no fee is due. */
+export function sameTradeWorkOrderOpen(db: Db, policyId: string, tradeId: string, now: Date) {
+  return openWorkOrderOfTrade(db, policyId, tradeId, sameTradeSince(now));
 }

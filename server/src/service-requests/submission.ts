@@ -14,7 +14,7 @@ import {
   type PaymentChoice,
 } from '../payments/payment-methods.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
-import type { OwnedPolicy } from '../queries/policy-detail.js';
+import { lockPolicy, type OwnedPolicy } from '../queries/policy-detail.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { linkAttachments } from '../queries/web-claim-attachments.js';
 import {
@@ -30,7 +30,7 @@ import { given, phone, required } from '../typed-fields.js';
 import {
   canInitiateClaim,
   ownedCoveredItem,
-  sameTradeContractor,
+  sameTradeWorkOrderOpen,
   serviceFeeCents,
 } from './eligibility.js';
 import { usd } from '../money.js';
@@ -94,7 +94,8 @@ interface CheckedRequest {
   policy: OwnedPolicy;
   item: { name: string; trade_id: string };
   feeCents: number;
-  sameTradeContractor: boolean;
+  /** An open work order of the item's trade from the last days: no fee is due. */
+  sameTrade: boolean;
   contact: {
     name: string;
     email: string;
@@ -126,46 +127,59 @@ export class ServiceRequests {
     const earlier = await earlierWebClaim(this.db, webUser.id, claim.WebClaimId);
     if (earlier) return outcomeOf(earlier);
     const checked = await this.check(webUser, claim, now);
-    const plan = await this.feePlan(webUser, claim, checked, now);
-    if (!plan) return undefined;
+    const chosen = await this.feePlan(webUser, claim, checked, now);
+    if (!chosen) return undefined;
 
     let workOrderId: string;
+    let plan: FeePlan;
     try {
-      workOrderId = await chargeInTransaction(this.db, this.gateway, async (trx, charge) => {
-        const { webClaimId, workOrderId } = await this.record(
-          trx,
-          webUser,
-          claim,
-          checked,
-          plan,
-          now,
-        );
-        let payment;
-        if (plan.kind === 'now') {
-          const { method } = plan;
-          const charged = await charge({ ...method.charge, amountCents: checked.feeCents }, now);
-          if (!charged.approved) throw new PaymentFailed(charged.reason);
-          payment = {
-            webUserId: webUser.id,
-            methodType: method.type,
-            lastFour: method.lastFour,
-            billingName: method.billingName,
-            gatewayReference: charged.reference,
-          };
-          if (method.keep) {
-            const { method: entered, tokenized } = method.keep;
-            await storePaymentMethod(trx, checked.policy.customer_id, entered, tokenized, now);
+      ({ workOrderId, plan } = await chargeInTransaction(
+        this.db,
+        this.gateway,
+        async (trx, charge) => {
+          // Asked again under the policy's lock: of requests sent at once, only the first of a
+          // trade pays the fee.
+          await lockPolicy(trx, checked.policy.id);
+          const plan: FeePlan =
+            chosen.kind !== 'none' &&
+            (await sameTradeWorkOrderOpen(trx, checked.policy.id, checked.item.trade_id, now))
+              ? { kind: 'none' }
+              : chosen;
+          const { webClaimId, workOrderId } = await this.record(
+            trx,
+            webUser,
+            claim,
+            checked,
+            plan,
+            now,
+          );
+          let payment;
+          if (plan.kind === 'now') {
+            const { method } = plan;
+            const charged = await charge({ ...method.charge, amountCents: checked.feeCents }, now);
+            if (!charged.approved) throw new PaymentFailed(charged.reason);
+            payment = {
+              webUserId: webUser.id,
+              methodType: method.type,
+              lastFour: method.lastFour,
+              billingName: method.billingName,
+              gatewayReference: charged.reference,
+            };
+            if (method.keep) {
+              const { method: entered, tokenized } = method.keep;
+              await storePaymentMethod(trx, checked.policy.customer_id, entered, tokenized, now);
+            }
           }
-        }
-        await completeWebClaim(
-          trx,
-          webClaimId,
-          workOrderId,
-          { ...this.feeInvoice(checked, plan, now), payment },
-          now,
-        );
-        return workOrderId;
-      });
+          await completeWebClaim(
+            trx,
+            webClaimId,
+            workOrderId,
+            { ...this.feeInvoice(checked, plan, now), payment },
+            now,
+          );
+          return { workOrderId, plan };
+        },
+      ));
     } catch (error) {
       if (error instanceof PaymentFailed) return undefined;
       if (!isUniqueViolation(error)) throw error;
@@ -242,8 +256,8 @@ export class ServiceRequests {
         `The service fee for this request is ${usd(feeCents)}, not ${usd(Math.round(claim.ServiceFeeAmount * 100))}. Please review the fee and submit again.`,
       );
     }
-    const sameTrade = Boolean(await sameTradeContractor(this.db, policy.id, item.trade_id, now));
-    return { policy, item, feeCents, sameTradeContractor: sameTrade, contact };
+    const sameTrade = await sameTradeWorkOrderOpen(this.db, policy.id, item.trade_id, now);
+    return { policy, item, feeCents, sameTrade, contact };
   }
 
   private async feePlan(
@@ -252,7 +266,7 @@ export class ServiceRequests {
     checked: CheckedRequest,
     now: Date,
   ): Promise<FeePlan | undefined> {
-    if (checked.sameTradeContractor || checked.feeCents === 0) return { kind: 'none' };
+    if (checked.sameTrade || checked.feeCents === 0) return { kind: 'none' };
     const method = await this.chosenMethod(webUser, claim, checked.policy.customer_id, now);
     if (!method) return undefined;
     return { kind: claim.PayAfterService ? 'later' : 'now', method };

@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Db } from '../db/connect.js';
+import { retryingTransaction, type Db } from '../db/connect.js';
 import type { Database, WorkOrderTable } from '../db/schema.js';
 import { addActivityEntry } from '../queries/activity.js';
+import { takeDispatchNumber } from '../queries/work-orders.js';
 import { instantOfWallTime, storedInstant } from '../time.js';
 
 // What the company's staff do to a work order, step by step; each step shows in the homeowner's
@@ -14,8 +15,6 @@ type Trx = Transaction<Database>;
 export class StepRefusal extends Error {}
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** Dispatch numbers continue from the highest one given out. */
-const FIRST_NUMBER = 4_400_001;
 
 type Order = Pick<
   WorkOrderTable,
@@ -76,7 +75,7 @@ async function step(
   now: Date,
   change: (trx: Trx, order: Order) => Promise<{ set: Partial<WorkOrderTable>; note: string }>,
 ): Promise<Order & Partial<WorkOrderTable>> {
-  return db.transaction().execute(async (trx) => {
+  return retryingTransaction(db, async (trx) => {
     const order = await findOrder(trx, reference);
     const { set, note } = await change(trx, order);
     await trx.updateTable('work_orders').set(set).where('id', '=', order.id).execute();
@@ -107,13 +106,7 @@ export function assignContractor(
     if (order.completed_at) throw new StepRefusal(`${name(order)} is already completed.`);
     const contractorId = await contractorNamed(trx, contractor);
     let number = order.work_order_number;
-    if (number === null) {
-      const { highest } = await trx
-        .selectFrom('work_orders')
-        .select((eb) => eb.fn.max('work_order_number').as('highest'))
-        .executeTakeFirstOrThrow();
-      number = Math.max(Number(highest ?? 0) + 1, FIRST_NUMBER);
-    }
+    if (number === null) number = await takeDispatchNumber(trx);
     return {
       set: {
         work_order_number: number,

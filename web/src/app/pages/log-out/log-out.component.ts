@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatIconModule } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 import { ApiAccessService } from '../../services/network/api-access.service';
+import { CustomerPortalService } from '../../services/network/customer-portal.service';
 
-/** Forgets the stored credentials as soon as it opens. */
+/** Forgets the stored credentials as soon as it opens, and the server's document cookie. */
 @Component({
   selector: 'app-log-out',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,5 +17,9 @@ import { ApiAccessService } from '../../services/network/api-access.service';
 export class LogOutComponent {
   constructor() {
     ApiAccessService.clearLoginInfo();
+    // Nothing is left for the homeowner to do when this fails: the cookie expires on its own.
+    inject(CustomerPortalService)
+      .forgetDocumentCookie()
+      .subscribe({ error: () => undefined });
   }
 }

@@ -84,6 +84,11 @@ export class CustomerPortalService {
     );
   }
 
+  /** Makes the server clear the cookie that opens document pages in this browser. */
+  forgetDocumentCookie(): Observable<unknown> {
+    return this.api.post(new ApiAccessParameters({ url: 'WebUser/LogOut', parameters: {} }));
+  }
+
   getWebUserInfo(): Observable<WebUserInfo> {
     return this.api.get(new ApiAccessParameters({ url: 'WebUser/GetUserInfo' }));
   }

@@ -1,0 +1,52 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { cookieAttributes, cookieValue } from './cookie-header.js';
+
+export const DEVICE_COOKIE = 'kestrane_device';
+// A device stays known for a year after its last sign-in.
+const LIFETIME_MS = 365 * 86_400_000;
+
+/** A device that has signed in to the login before. */
+export interface KnownDevice {
+  webUserId: string;
+  deviceId: string;
+}
+
+/**
+ * The cookie a browser gets once it has signed in to a login. Failed sign-ins from such a device
+ * count against its own allowance only, so nobody who guesses at the login elsewhere can shut out
+ * the homeowner who knows the password.
+ */
+export class DeviceCookies {
+  private readonly key: Buffer;
+
+  constructor(secret: Buffer) {
+    // A key of its own, drawn from the secret that signs the portal's cookies.
+    this.key = createHmac('sha256', secret).update('device cookies').digest();
+  }
+
+  /** The device the request's cookie names, when the cookie is unforged. */
+  deviceOf(cookieHeader: string | undefined): KnownDevice | undefined {
+    const value = cookieValue(cookieHeader, DEVICE_COOKIE);
+    const match =
+      value && /^([0-9a-f-]{36})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(value);
+    if (!match) return undefined;
+    const [, webUserId, deviceId, mac] = match as unknown as [string, string, string, string];
+    const expected = Buffer.from(this.mac(`${webUserId}.${deviceId}`));
+    if (!timingSafeEqual(expected, Buffer.from(mac))) return undefined;
+    return { webUserId, deviceId };
+  }
+
+  /** The Set-Cookie value that makes this browser a known device of the web user. */
+  issue(webUserId: string, request: FastifyRequest): string {
+    const body = `${webUserId}.${randomBytes(16).toString('base64url')}`;
+    return [
+      `${DEVICE_COOKIE}=${body}.${this.mac(body)}`,
+      ...cookieAttributes(request, LIFETIME_MS),
+    ].join('; ');
+  }
+
+  private mac(body: string): string {
+    return createHmac('sha256', this.key).update(body).digest('base64url');
+  }
+}
