@@ -17,6 +17,10 @@ export const serverEnv = {
   KESTRANE_DEMO: 'true',
   KESTRANE_CORS_ORIGINS: `capacitor://localhost,https://localhost,http://localhost,${otherSite}`,
   LOG_LEVEL: 'warn',
+  // Every test's browser comes from this one address, which the per-address limits would soon stop.
+  KESTRANE_ACCOUNT_LIMIT_PER_ADDRESS: '1000',
+  KESTRANE_LOOKUP_LIMIT_PER_ADDRESS: '1000',
+  KESTRANE_SEND_LIMIT_PER_ADDRESS: '1000',
 };
 
 function chromiumPath(): string {

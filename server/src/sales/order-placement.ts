@@ -124,7 +124,11 @@ export class PolicyOrders {
     const earlier = await earlierOrder(this.db, webUser.id, order.Id);
     if (earlier) return placed(earlier.policy_id);
     const checked = await this.check(webUser, order, now);
-    if ('errors' in checked) return refused(...checked.errors);
+    if ('errors' in checked) {
+      // The same order sent at the same time may have been placed since: its address is then taken.
+      const first = await earlierOrder(this.db, webUser.id, order.Id);
+      return first ? placed(first.policy_id) : refused(...checked.errors);
+    }
 
     let policyId: string;
     try {
