@@ -5,8 +5,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 
-// Build outputs named like "main-2QKXYN7B.js" never change content, so they may be kept for good.
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Build outputs named like "main-2QKXYN7B.js" never change content, so they may be kept for good;
+// so may their precompressed copies ("main-2QKXYN7B.js.br").
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 const API_PATH = /^\/+api(\/|$)/i;
 
 /** The Content-Security-Policy the app runs under, opened to Google only for configured keys. */
@@ -55,8 +56,11 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
   if (appBuilt) {
     app.register(fastifyStatic, {
       root: config.webDir,
+      // The build writes .br and .gz copies beside each file; the best one the client takes is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => {
+        response.setHeader('vary', 'accept-encoding');
         response.setHeader(
           'cache-control',
           HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',

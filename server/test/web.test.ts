@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connectDatabase } from '../src/db/connect.js';
@@ -16,8 +18,9 @@ const DEMO = basic('demo@kestrane.example', PASSWORD);
 
 describe.each(databases)('serving the app on $name', (database) => {
   let portal: Portal;
+  const webDir = webFixture();
   beforeAll(async () => {
-    portal = await openPortal(database, { config: testConfig({ KESTRANE_WEB_DIR: webFixture() }) });
+    portal = await openPortal(database, { config: testConfig({ KESTRANE_WEB_DIR: webDir }) });
   });
   afterAll(() => portal.close());
 
@@ -43,6 +46,31 @@ describe.each(databases)('serving the app on $name', (database) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/styles-5MBQDK2V.css', 'br, gzip', 'br', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/styles-5MBQDK2V.css', 'gzip', 'gzip', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/home', 'gzip, deflate, br', 'br', 'text/html', 'no-cache'],
+  ])(
+    'sends the built copy of %s for accept-encoding %s',
+    async (url, accepted, encoding, type, cacheControl) => {
+      const response = await get(url, { 'accept-encoding': accepted });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toContain(type);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers['vary']).toContain('accept-encoding');
+      const file = url === '/home' ? 'index.html' : url.slice(1);
+      const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+      expect(response.rawPayload.equals(readFileSync(join(webDir, copy)))).toBe(true);
+    },
+  );
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const response = await get('/styles-5MBQDK2V.css', { 'accept-encoding': 'identity' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(readFileSync(join(webDir, 'styles-5MBQDK2V.css'), 'utf8'));
   });
 
   it('compresses what is worth it', async () => {
