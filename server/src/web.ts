@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
@@ -41,16 +42,35 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   };
 }
 
-/** Security headers, the built app's files, and index.html for the app's own routes. */
-export function registerWebApp(app: FastifyInstance, config: Config): void {
-  // One helmet middleware for the process: building it parses the policy, so not per request.
-  const securityHeaders = helmet({
+/**
+ * The headers helmet sets, worked out once: they depend only on the settings, and running the
+ * middleware on every request cost more than the headers themselves.
+ */
+export function securityHeaders(config: Config): Record<string, string> {
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
-  );
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  let failure: unknown;
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Security headers, the built app's files, and index.html for the app's own routes. */
+export function registerWebApp(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   const appBuilt = existsSync(join(config.webDir, 'index.html'));
   if (appBuilt) {
