@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { connectDatabase } from './db/connect.js';
+import { changeSignal, connectDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { databaseIsEmpty, seed } from './seed/seed.js';
 import { DEMO_HOMEOWNER } from './seed/homeowners.js';
@@ -12,6 +12,8 @@ if (config.demo && (await databaseIsEmpty(db))) {
   await seed(db, { password: config.demoPassword, timeZone: config.timeZone });
 }
 
+// Caches are used only once changes made by other processes are heard of.
+await changeSignal(db).listen();
 const app = buildApp(config, db);
 app.addHook('onClose', () => db.destroy());
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
