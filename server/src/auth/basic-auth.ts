@@ -45,7 +45,12 @@ export function requireBasicAuth(app: FastifyInstance, checker: CredentialChecke
     if (request.routeOptions.config.open) return;
     const credentials = parseBasicAuthorization(request.headers.authorization);
     if (!credentials) return reply.code(401).send({ message: REFUSED_MESSAGE });
-    const check = await checker.check(credentials.userName, credentials.password, request.ip);
+    const check = await checker.check(
+      credentials.userName,
+      credentials.password,
+      request.ip,
+      request.changeVersion,
+    );
     if (check.outcome !== 'accepted') return replyToFailedCheck(reply, check);
     request.webUser = check.webUser;
   });

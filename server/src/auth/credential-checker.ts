@@ -3,6 +3,7 @@ import type { AuthConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { AcceptedCredentials } from './accepted-credentials.js';
 import { FailedAttempts, longestWait } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
 import { findWebUserByLogin, loginKey } from './web-users.js';
@@ -11,6 +12,8 @@ export interface SignedInWebUser {
   id: string;
   loginEmail: string;
   displayName: string;
+  /** The credential version the check read, when it read one. */
+  credentialVersion?: number;
 }
 
 export type CredentialCheck =
@@ -31,6 +34,7 @@ const MAX_CACHED_VERIFICATIONS = 50_000;
 export class CredentialChecker {
   private readonly hmacKey = createSecretKey(randomBytes(32));
   private readonly verified = new Set<string>();
+  private readonly accepted = new AcceptedCredentials();
   private readonly perUserName: FailedAttempts;
   private readonly perAddress: FailedAttempts;
   // Unknown logins still pay for one derivation, so timing does not tell which logins exist.
@@ -54,7 +58,17 @@ export class CredentialChecker {
     );
   }
 
-  async check(userName: string, password: string, clientAddress: string): Promise<CredentialCheck> {
+  /** `changeVersion` is the change signal as read before anything else of the request. */
+  async check(
+    userName: string,
+    password: string,
+    clientAddress: string,
+    changeVersion: number,
+  ): Promise<CredentialCheck> {
+    const acceptedKey = this.accepted.key(clientAddress, userName, password);
+    const known = this.accepted.get(acceptedKey, changeVersion);
+    if (known) return { outcome: 'accepted', webUser: known };
+
     const userKey = loginKey(userName);
     const byLogin = Boolean(userName && password) && !WEB_USER_ID.test(userName);
     // The login is read alongside the limits, so a known-good pair waits for one round trip.
@@ -71,7 +85,10 @@ export class CredentialChecker {
     const webUser = byLogin
       ? await this.checkPassword(row, password)
       : await this.checkIntegrationCode(userName, password);
-    if (webUser) return { outcome: 'accepted', webUser };
+    if (webUser) {
+      this.accepted.remember(acceptedKey, changeVersion, webUser);
+      return { outcome: 'accepted', webUser };
+    }
 
     const fingerprint = this.hmac(userName, password);
     await this.perUserName.record(userKey, fingerprint);
@@ -84,13 +101,15 @@ export class CredentialChecker {
       await verifyPassword(password, await this.decoyHash);
       return undefined;
     }
+    const webUser = { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
     const cacheKey = this.hmac(row.id, String(row.credential_version), password);
     if (!this.verified.has(cacheKey)) {
       if (await verifyPassword(password, row.password_hash)) this.remember(cacheKey);
       // Not cached: its first use changes the credential version.
-      else if (!(await useTemporaryPassword(this.db, row.id, password))) return undefined;
+      else if (await useTemporaryPassword(this.db, row.id, password)) return webUser;
+      else return undefined;
     }
-    return { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
+    return { ...webUser, credentialVersion: row.credential_version };
   }
 
   private async checkIntegrationCode(webUserId: string, code: string) {

@@ -26,7 +26,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     },
     async (request, reply) => {
       const { userName, password } = request.query;
-      const check = await checker.check(userName, password, request.ip);
+      const check = await checker.check(userName, password, request.ip, request.changeVersion);
       if (check.outcome === 'limited') return replyToFailedCheck(reply, check);
       return reply.header('cache-control', 'no-store').send(check.outcome === 'accepted');
     },
