@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,6 +77,8 @@ export interface Config {
   attachments: AttachmentConfig;
   demo: boolean;
   demoPassword: string;
+  /** Server processes sharing the port (`node:cluster`); 1 serves from the started process. */
+  workers: number;
   timeZone: string;
   webDir: string;
   streetViewApiKey: string;
@@ -88,6 +91,9 @@ export interface Config {
 type Env = Record<string, string | undefined>;
 
 /** Photos and short videos from phones and cameras, and PDF documents. */
+// More processes than this rarely pay on one machine: SQLite writes one at a time anyway.
+const MAX_DEFAULT_WORKERS = 8;
+
 const DEFAULT_ATTACHMENT_TYPES =
   'image/jpeg,image/png,image/gif,image/webp,image/heic,image/heif,video/mp4,video/quicktime,application/pdf';
 
@@ -135,6 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
   const mailFrom = env['MAIL_FROM']?.trim();
   if (smtpUrl && !mailFrom) throw new Error('Setting MAIL_FROM is needed with SMTP_URL');
   const port = whole('PORT', 5529, 0, 65535);
+  const demo = flag('KESTRANE_DEMO', true);
 
   return {
     port,
@@ -158,7 +165,14 @@ export function loadConfig(env: Env = process.env): Config {
         .map((type) => type.trim().toLowerCase())
         .filter(Boolean),
     },
-    demo: flag('KESTRANE_DEMO', true),
+    demo,
+    workers: whole(
+      'KESTRANE_WORKERS',
+      // The demo mailbox lives in the memory of one process: one worker while it is in use.
+      demo && !smtpUrl ? 1 : Math.min(availableParallelism(), MAX_DEFAULT_WORKERS),
+      1,
+      64,
+    ),
     demoPassword: text('KESTRANE_DEMO_PASSWORD', 'Kestrane-demo-2026'),
     timeZone,
     webDir: resolve(

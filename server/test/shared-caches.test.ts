@@ -266,3 +266,36 @@ describe.each(kinds)('caches of several server processes on one database (%#)', 
     }
   });
 });
+
+describe('worker processes of one start', () => {
+  let shared: SharedDatabase;
+  let server: { origin: string; stop(): void };
+  beforeAll(async () => {
+    shared = await sqliteDatabase();
+    await migrateToLatest(shared.db);
+    await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
+    server = await startServer({ ...shared.env, KESTRANE_WORKERS: '3' });
+  }, 60_000);
+  afterAll(async () => {
+    server?.stop();
+    await shared?.close();
+  });
+
+  it('open a document by the cookie whichever of them signed it', async () => {
+    const signedIn = await fetch(`${server.origin}/api/WebUser`, {
+      headers: basic(DEMO_LOGIN, PASSWORD),
+    });
+    const [policy] = (await signedIn.json()) as { PolicyId: string }[];
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    // Connections are spread over the workers; each fresh one may land on another.
+    const statuses = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const page = await fetch(`${server.origin}/api/Policy/${policy!.PolicyId}/html`, {
+          headers: { cookie, connection: 'close' },
+        });
+        return page.status;
+      }),
+    );
+    expect(statuses).toEqual(Array(12).fill(200));
+  });
+});

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -118,6 +119,22 @@ describe('the local endpoint', () => {
     ],
   ])('points the app served on this machine at this server: %j', (env, local) => {
     expect(testConfig(env).app.apiEndpoints.local).toBe(local);
+  });
+});
+
+describe('the number of worker processes', () => {
+  const perCore = Math.min(availableParallelism(), 8);
+  it.each([
+    [{}, 1],
+    [{ KESTRANE_DEMO: 'off' }, perCore],
+    [{ SMTP_URL: 'smtp://mail.example', MAIL_FROM: 'care@kestrane.example' }, perCore],
+    [{ KESTRANE_WORKERS: '3' }, 3],
+  ])('is one per core but one for the demo mailbox: %j', (env, workers) => {
+    expect(testConfig(env).workers).toBe(workers);
+  });
+
+  it.each(['0', 'many'])('refuses %s', (workers) => {
+    expect(() => testConfig({ KESTRANE_WORKERS: workers })).toThrow(/KESTRANE_WORKERS/);
   });
 });
 
