@@ -18,11 +18,15 @@ export interface ChangeSignal {
 export class SqliteChangeSignal implements ChangeSignal {
   private version = 0;
   private lastDataVersion = -1;
+  // Prepared once: `database.pragma()` prepares its statement on every call.
+  private readonly dataVersion: SQLite.Statement<[], number>;
 
-  constructor(private readonly database: SQLite.Database) {}
+  constructor(database: SQLite.Database) {
+    this.dataVersion = database.prepare<[], number>('PRAGMA data_version').pluck();
+  }
 
   current(): number {
-    const dataVersion = this.database.pragma('data_version', { simple: true }) as number;
+    const dataVersion = this.dataVersion.get()!;
     if (dataVersion !== this.lastDataVersion) {
       this.lastDataVersion = dataVersion;
       this.version++;
