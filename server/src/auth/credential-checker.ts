@@ -86,7 +86,8 @@ export class CredentialChecker {
       ? await this.checkPassword(row, password)
       : await this.checkIntegrationCode(userName, password);
     if (webUser) {
-      this.accepted.remember(acceptedKey, changeVersion, webUser);
+      // An integration code runs out with time, not with a write: it is checked every time.
+      if (byLogin) this.accepted.remember(acceptedKey, changeVersion, webUser);
       return { outcome: 'accepted', webUser };
     }
 
