@@ -23,7 +23,8 @@ const result = await autocannon({
   ],
 });
 if (result.non2xx > 0 || result.errors > 0) {
-  console.error(`${result.non2xx} answers were not 2xx, ${result.errors} errors`);
+  const statuses = JSON.stringify(result.statusCodeStats);
+  console.error(`${result.non2xx} answers were not 2xx (${statuses}), ${result.errors} errors`);
   process.exit(1);
 }
 console.log(JSON.stringify({ rate: result.requests.average, p99: result.latency.p99 }));

@@ -46,24 +46,44 @@ export interface LoadFigures {
   p99: number;
 }
 
-/** Runs the load from a process of its own. */
+/** Runs the load from processes of its own, the connections shared among them; their p99 is the
+ *  highest of theirs. */
 export async function loadFrom(
   origin: string,
   requests: { path: string; headers: Record<string, string> }[],
   connections: number,
   seconds: number,
+  processes = 1,
 ): Promise<LoadFigures> {
-  const { stdout } = await run(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(repositoryRoot, 'server', 'bench', 'load.ts'),
-      JSON.stringify({ origin, requests, connections, seconds }),
-    ],
-    { maxBuffer: 1 << 20 },
+  const script = join(repositoryRoot, 'server', 'bench', 'load.ts');
+  const shares = Array.from({ length: processes }, (_, index) =>
+    run(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        script,
+        JSON.stringify({
+          origin,
+          // Each process starts elsewhere in the list, so all of it is asked for.
+          requests: [...requests.slice(index), ...requests.slice(0, index)],
+          connections: Math.ceil(connections / processes),
+          seconds,
+        }),
+      ],
+      { maxBuffer: 1 << 20 },
+    ).then(
+      ({ stdout }) => JSON.parse(stdout) as LoadFigures,
+      (error: { stderr?: string }) => {
+        throw new Error(`the load against ${origin} failed: ${error.stderr?.trim()}`);
+      },
+    ),
   );
-  return JSON.parse(stdout) as LoadFigures;
+  const figures = await Promise.all(shares);
+  return {
+    rate: figures.reduce((sum, share) => sum + share.rate, 0),
+    p99: Math.max(...figures.map((share) => share.p99)),
+  };
 }
 
 /** "min / median / max" of three or more figures. */
