@@ -119,7 +119,13 @@ export class PolicyOrders {
     const earlier = await earlierOrder(this.db, webUser.id, order.Id);
     if (earlier) return placed(earlier.policy_id);
     const checked = await this.check(webUser, order, now);
-    if ('errors' in checked) return refused(...checked.errors);
+    if ('errors' in checked) {
+      // The same order sent twice at once: the other request may have placed it since the look
+      // above, and its policy is what the check then finds on the address.
+      const placedMeanwhile = await earlierOrder(this.db, webUser.id, order.Id);
+      if (placedMeanwhile) return placed(placedMeanwhile.policy_id);
+      return refused(...checked.errors);
+    }
 
     let policyId: string;
     try {
