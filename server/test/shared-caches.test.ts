@@ -11,7 +11,7 @@ import { CHANGES_CHANNEL } from '../src/db/change-signal.js';
 import { connectDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/seed.js';
-import { basic, PASSWORD, TIME_ZONE } from './support.js';
+import { basic, CATALOGUE_LOCK, PASSWORD, TIME_ZONE } from './support.js';
 
 const run = promisify(execFile);
 const DEMO_LOGIN = 'demo@kestrane.example';
@@ -21,6 +21,8 @@ interface SharedDatabase {
   name: string;
   env: Record<string, string>;
   db: Db;
+  /** Runs `prepare` (migrations, servers migrating at their start) apart from schema drops. */
+  apartFromDrops<T>(prepare: () => Promise<T>): Promise<T>;
   /** How many changes were announced so far (SQLite needs no announcements). */
   announcements(): number;
   /** Resolves once more than `seen` changes were announced, to every process. */
@@ -35,6 +37,7 @@ async function sqliteDatabase(): Promise<SharedDatabase> {
     name: 'SQLite',
     env: { KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '' },
     db,
+    apartFromDrops: (prepare) => prepare(),
     announcements: () => 0,
     announced: async () => {},
     async close() {
@@ -64,6 +67,14 @@ async function postgresDatabase(url: string): Promise<SharedDatabase> {
     name: 'PostgreSQL',
     env: { DATABASE_URL: address.toString() },
     db,
+    async apartFromDrops(prepare) {
+      await admin.query('select pg_advisory_lock_shared($1)', [CATALOGUE_LOCK]);
+      try {
+        return await prepare();
+      } finally {
+        await admin.query('select pg_advisory_unlock_shared($1)', [CATALOGUE_LOCK]);
+      }
+    },
     announcements: () => notifications,
     async announced(seen) {
       while (notifications <= seen) await new Promise<void>((resolve) => (waiting = resolve));
@@ -72,11 +83,18 @@ async function postgresDatabase(url: string): Promise<SharedDatabase> {
     },
     async close() {
       await db.destroy();
+      await admin.query('select pg_advisory_lock($1)', [CATALOGUE_LOCK]);
       await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
     },
   };
 }
+
+// Every process started, so that a start that fails half-way leaves none running.
+const started: ChildProcess[] = [];
+afterAll(() => {
+  for (const server of started) server.kill();
+});
 
 function startServer(env: Record<string, string>): Promise<{ origin: string; stop(): void }> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -90,6 +108,7 @@ function startServer(env: Record<string, string>): Promise<{ origin: string; sto
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.push(server);
   return new Promise((resolve, reject) => {
     let output = '';
     server.stdout!.on('data', (chunk: Buffer) => {
@@ -112,9 +131,11 @@ describe.each(kinds)('caches of several server processes on one database (%#)', 
   let homeowners: Awaited<ReturnType<typeof seed>>;
   beforeAll(async () => {
     shared = await open();
-    await migrateToLatest(shared.db);
-    homeowners = await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
-    servers = await Promise.all([startServer(shared.env), startServer(shared.env)]);
+    servers = await shared.apartFromDrops(async () => {
+      await migrateToLatest(shared.db);
+      homeowners = await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
+      return Promise.all([startServer(shared.env), startServer(shared.env)]);
+    });
   }, 60_000);
   afterAll(async () => {
     for (const server of servers) server.stop();

@@ -33,7 +33,7 @@ const sqlite: TestDatabase = {
 
 // The migrator reads the catalogue of every schema, which fails while another test file drops its
 // schema: migrations share this lock, a drop takes it alone.
-const CATALOGUE_LOCK = 52_901;
+export const CATALOGUE_LOCK = 52_901;
 
 function postgres(url: string): TestDatabase {
   return {
