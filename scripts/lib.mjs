@@ -41,7 +41,13 @@ export function ensureInstalled() {
 
 /** Builds the app and the server when their sources are newer than their last build. */
 export function ensureBuilt() {
-  const webInputs = ['web/src', 'web/public', 'web/angular.json', 'web/package.json'];
+  const webInputs = [
+    'web/src',
+    'web/public',
+    'web/scripts',
+    'web/angular.json',
+    'web/package.json',
+  ];
   if (isStale('web/dist/web/browser/index.html', webInputs)) {
     console.log('Building the homeowner app ...');
     runOrExit('npm', ['run', 'build', '-w', 'web']);

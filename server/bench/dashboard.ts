@@ -1,69 +1,90 @@
 // Requests per second of the authenticated dashboard read (GET /api/WebUser with known-good demo
-// credentials) next to a bare Fastify route answering the same JSON without sign-in or database.
-// Runs on a freshly seeded SQLite file, loopback only, about ten seconds per measurement.
+// credentials) next to a bare Fastify route answering the same JSON without sign-in or database,
+// three runs side by side at 10 connections. Each server is a process of its own, started as
+// `npm start` starts it (one worker), on a freshly seeded SQLite folder; the load is a third
+// process. BENCH_BASELINE_SERVER=<another build's main.js> adds that build as a row.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { connectDatabase } from '../src/db/connect.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import { DEMO_HOMEOWNER } from '../src/seed/homeowners.js';
-import { seed } from '../src/seed/seed.js';
+import { loadFrom, spread, startServer, type RunningServer } from './servers.js';
+import { spawn } from 'node:child_process';
 
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+const RUNS = 3;
 const CONNECTIONS = 10;
+const PORTS = { portal: 5593, bare: 5594, baseline: 5595 };
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
-
-async function requestsPerSecond(url: string, headers: Record<string, string> = {}) {
-  // The load comes from worker threads, so the servers have this thread to themselves.
-  const result = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    workers: 2,
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} answers were not 2xx, ${result.errors} errors`);
-  }
-  return result.requests.average;
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-bench-'));
-const config = loadConfig({ ...process.env, KESTRANE_DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
-const db = connectDatabase({ sqliteFile: join(dataDir, 'kestrane.sqlite') });
-const portal = buildApp(config, db);
-const bare = Fastify();
-try {
-  await migrateToLatest(db);
-  await seed(db, { password: config.demoPassword, timeZone: config.timeZone });
-  const credentials = Buffer.from(`${DEMO_HOMEOWNER.loginEmail}:${config.demoPassword}`).toString(
-    'base64',
+async function startBare(port: number, answer: unknown): Promise<RunningServer> {
+  const bare = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'bare-server.ts'),
+      String(port),
+      JSON.stringify(answer),
+    ],
+    { stdio: 'inherit' },
   );
-  const headers = { authorization: `Basic ${credentials}` };
-  const portalUrl = `${await listen(portal)}/api/WebUser`;
+  const origin = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 300; attempt++) {
+    try {
+      if ((await fetch(`${origin}/settings.json`)).ok) break;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  return {
+    origin,
+    stop: () => new Promise((resolve) => (bare.once('exit', () => resolve()), bare.kill())),
+  };
+}
 
-  const answer = await (await fetch(portalUrl, { headers })).json();
-  bare.get('/api/WebUser', async () => answer);
-  const bareUrl = `${await listen(bare)}/api/WebUser`;
+const config = loadConfig({ ...process.env, LOG_LEVEL: 'warn' });
+const credentials = Buffer.from(`${DEMO_HOMEOWNER.loginEmail}:${config.demoPassword}`);
+const headers = { authorization: `Basic ${credentials.toString('base64')}` };
+const baseline = process.env['BENCH_BASELINE_SERVER'];
+const dataDirs: string[] = [];
+const servers: RunningServer[] = [];
+const started = async (port: number, main?: string) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-bench-'));
+  dataDirs.push(dataDir);
+  const env = { KESTRANE_DATA_DIR: dataDir, KESTRANE_DEMO: 'on', KESTRANE_WORKERS: '1' };
+  const server = await startServer(env, port, main);
+  servers.push(server);
+  return server;
+};
+try {
+  const portal = await started(PORTS.portal);
+  const answer = await (await fetch(`${portal.origin}/api/WebUser`, { headers })).json();
+  const rows: [string, RunningServer, Record<string, string>][] = [
+    ['bare Fastify route', await startBare(PORTS.bare, answer), {}],
+    ['authenticated GET /api/WebUser', portal, headers],
+  ];
+  servers.push(rows[0]![1]);
+  if (baseline)
+    rows.push(['the same on the baseline build', await started(PORTS.baseline, baseline), headers]);
 
-  console.log(`Measuring ${SECONDS} s each with ${CONNECTIONS} connections ...`);
-  const bareRate = await requestsPerSecond(bareUrl);
-  const portalRate = await requestsPerSecond(portalUrl, headers);
-  console.log(`bare Fastify route:              ${bareRate.toFixed(0)} requests/s`);
-  console.log(`authenticated GET /api/WebUser:  ${portalRate.toFixed(0)} requests/s`);
-  console.log(`ratio:                           ${(portalRate / bareRate).toFixed(2)}`);
+  console.log(`\n${RUNS} runs of ${SECONDS} s each, ${CONNECTIONS} connections, side by side`);
+  const rates = rows.map(() => [] as number[]);
+  for (let round = 0; round < RUNS; round++) {
+    for (const [index, [, server, sent]] of rows.entries()) {
+      const requests = [{ path: '/api/WebUser', headers: sent }];
+      await loadFrom(server.origin, requests, CONNECTIONS, 1);
+      rates[index]!.push((await loadFrom(server.origin, requests, CONNECTIONS, SECONDS)).rate);
+    }
+  }
+  for (const [index, [name]] of rows.entries()) {
+    console.log(`${name.padEnd(32)} ${spread(rates[index]!)} requests/s (min / median / max)`);
+  }
+  for (const [index, [name]] of rows.entries()) {
+    if (index === 0) continue;
+    const ratios = rates[index]!.map((rate, round) => rate / rates[0]![round]!);
+    console.log(`ratio, ${name.padEnd(25)} ${spread(ratios, 2)} (goal: at least 0.5)`);
+  }
 } finally {
-  await Promise.all([portal.close(), bare.close()]);
-  await db.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all(servers.map((server) => server.stop()));
+  for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true });
 }

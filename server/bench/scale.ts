@@ -2,18 +2,15 @@
 // then 10,000 generated homeowners (20 work orders each), on SQLite and, with BENCH_DATABASE_URL,
 // on PostgreSQL in a schema of its own that is dropped afterwards. Loopback only; each measurement
 // lasts BENCH_SECONDS (default 5) and spreads its requests over homeowners from the whole range.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
-import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { connectDatabase, type Db } from '../src/db/connect.js';
+import type { Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/seed.js';
 import { wireDateTime, storedInstant } from '../src/time.js';
+import { onEachDatabase } from './databases.js';
 import {
   HomeownerGenerator,
   WORK_ORDERS_EACH,
@@ -171,32 +168,10 @@ function printTable(figures: Figures[]): void {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-scale-'));
-const config = loadConfig({ ...process.env, KESTRANE_DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
+const config = loadConfig({ ...process.env, LOG_LEVEL: 'warn' });
 const figures: Figures[] = [];
-try {
-  const sqlite = connectDatabase({ sqliteFile: join(dataDir, 'kestrane.sqlite') });
-  try {
-    figures.push(...(await benchDatabase('SQLite', sqlite, config)));
-  } finally {
-    await sqlite.destroy();
-  }
-
-  const postgresUrl = process.env['BENCH_DATABASE_URL']?.trim();
-  if (postgresUrl) {
-    const admin = connectDatabase({ postgresUrl, sqliteFile: '' });
-    await sql`drop schema if exists ${sql.id(SCHEMA)} cascade`.execute(admin);
-    await sql`create schema ${sql.id(SCHEMA)}`.execute(admin);
-    const postgres = connectDatabase({ postgresUrl, sqliteFile: '' }, { schema: SCHEMA });
-    try {
-      figures.push(...(await benchDatabase('PostgreSQL', postgres, config)));
-    } finally {
-      await postgres.destroy();
-      await sql`drop schema if exists ${sql.id(SCHEMA)} cascade`.execute(admin);
-      await admin.destroy();
-    }
-  }
-  printTable(figures);
-} finally {
-  rmSync(dataDir, { recursive: true, force: true });
-}
+// Reads only: nothing is uploaded to the data folder.
+await onEachDatabase(SCHEMA, async (name, db) => {
+  figures.push(...(await benchDatabase(name, db, config)));
+});
+printTable(figures);

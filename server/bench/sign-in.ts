@@ -1,5 +1,5 @@
 // What one credential check costs on the sign-in path: a known-good pair (the app sends it with
-// every request) and a wrong pair (which is counted against the limits). The limits are kept in
+// every request) while nothing changed, the same after a change anywhere, and a wrong pair (which is counted against the limits). The limits are kept in
 // the database, so every check reads them; run on a seeded SQLite file, and on PostgreSQL too
 // when BENCH_DATABASE_URL names one.
 import { randomBytes } from 'node:crypto';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { CredentialChecker } from '../src/auth/credential-checker.js';
 import { loadConfig } from '../src/config.js';
-import { connectDatabase, type Db } from '../src/db/connect.js';
+import { changeSignal, connectDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { DEMO_HOMEOWNER } from '../src/seed/homeowners.js';
 import { seed } from '../src/seed/seed.js';
@@ -33,16 +33,26 @@ async function measure(name: string, db: Db) {
     failedAttemptsPerUserName: 1_000_000,
     failedAttemptsPerAddress: 1_000_000,
   });
+  const signal = changeSignal(db);
   const good = await microsecondsPerCheck(
-    () => checker.check(DEMO_HOMEOWNER.loginEmail, config.demoPassword, '127.0.0.1'),
+    () =>
+      checker.check(DEMO_HOMEOWNER.loginEmail, config.demoPassword, '127.0.0.1', signal.current()),
+    CHECKS,
+  );
+  // As after a write anywhere: the pair is checked against the database again.
+  const afterChange = await microsecondsPerCheck(
+    (index) =>
+      checker.check(DEMO_HOMEOWNER.loginEmail, config.demoPassword, '127.0.0.1', -index - 1),
     CHECKS,
   );
   // A wrong pair pays one key derivation, which dwarfs the rest: fewer of them.
   const wrong = await microsecondsPerCheck(
-    (index) => checker.check(DEMO_HOMEOWNER.loginEmail, `wrong-${index}`, '127.0.0.1'),
+    (index) =>
+      checker.check(DEMO_HOMEOWNER.loginEmail, `wrong-${index}`, '127.0.0.1', signal.current()),
     Math.ceil(CHECKS / 50),
   );
   console.log(`${name}: known-good pair ${good.toFixed(1)} µs per check`);
+  console.log(`${name}: known-good pair after a change ${afterChange.toFixed(1)} µs per check`);
   console.log(`${name}: wrong pair      ${wrong.toFixed(1)} µs per check`);
 }
 

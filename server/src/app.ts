@@ -12,13 +12,15 @@ import { CredentialChecker } from './auth/credential-checker.js';
 import { DeviceCookies } from './auth/device-cookies.js';
 import type { Config } from './config.js';
 import { allowListedOrigins } from './cors.js';
-import type { Db } from './db/connect.js';
+import { changeSignal, type Db } from './db/connect.js';
 import { loggerOptions } from './logging.js';
 import { Outbox } from './outbox/outbox.js';
 import { TwilioSender } from './outbox/twilio-sender.js';
 import { InvoicePayments } from './payments/make-payment.js';
 import { SandboxGateway } from './payments/sandbox-gateway.js';
 import { accountRoutes } from './routes/account.js';
+import { AnswerCache } from './routes/answer-cache.js';
+import { readChangeVersion } from './routes/change-version.js';
 import { apiDocs, apiDocsRoutes } from './routes/api-docs.js';
 import { customerRoutes } from './routes/customers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
@@ -102,9 +104,12 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     config.money.documentCookieSecret,
     config.money.documentCookieLifetimeMs,
   );
+  const answers = new AnswerCache(config.timeZone);
   app.register(
     async (api) => {
+      readChangeVersion(api, changeSignal(db));
       requireBasicAuth(api, checker, devices);
+      answers.register(api);
       // Homeowners' records must not linger in shared caches.
       api.addHook('onSend', async (_request, reply, payload) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');

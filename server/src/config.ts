@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -92,6 +93,8 @@ export interface Config {
   attachments: AttachmentConfig;
   demo: boolean;
   demoPassword: string;
+  /** Server processes sharing the port (`node:cluster`); 1 serves from the started process. */
+  workers: number;
   timeZone: string;
   webDir: string;
   streetViewApiKey: string;
@@ -107,6 +110,9 @@ type Env = Record<string, string | undefined>;
 /** The origins the phone app's web views load the app from: iOS, then Android (https and http). */
 const PHONE_APP_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost';
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
+
+// More processes than this rarely pay on one machine: SQLite writes one at a time anyway.
+const MAX_DEFAULT_WORKERS = 8;
 
 /** Photos and short videos from phones and cameras, and PDF documents. */
 const DEFAULT_ATTACHMENT_TYPES =
@@ -210,6 +216,13 @@ export function loadConfig(env: Env = process.env): Config {
         .filter(Boolean),
     },
     demo,
+    workers: whole(
+      'KESTRANE_WORKERS',
+      // The demo mailbox lives in the memory of one process: one worker while it is in use.
+      demo && !smtpUrl ? 1 : Math.min(availableParallelism(), MAX_DEFAULT_WORKERS),
+      1,
+      64,
+    ),
     demoPassword: text('KESTRANE_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     timeZone,
     webDir: resolve(

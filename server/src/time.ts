@@ -30,7 +30,7 @@ interface WallTime {
   second: number;
 }
 
-function wallTimeAt(instant: number, timeZone: string): WallTime {
+function wallTimeFromZone(instant: number, timeZone: string): WallTime {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -42,6 +42,52 @@ function wallTimeAt(instant: number, timeZone: string): WallTime {
     hour: parts['hour']!,
     minute: parts['minute']!,
     second: parts['second']!,
+  };
+}
+
+const QUARTER_HOUR = 15 * 60_000;
+const MAX_CACHED_QUARTERS = 100_000;
+/** Per zone: the offset from UTC in each quarter hour asked about so far, by quarter number. */
+const quarterOffsets = new Map<string, Map<number, number>>();
+
+function offsetFromZone(instant: number, timeZone: string): number {
+  const second = Math.floor(instant / 1000) * 1000;
+  const t = wallTimeFromZone(second, timeZone);
+  return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - second;
+}
+
+/**
+ * Formatting a zone's wall time is slow (most of a long history's answer went there). Offsets
+ * change only at quarter-hour boundaries in any zone since clocks were standardised, so one
+ * offset serves a whole quarter hour; a quarter with a change inside (old local mean times) is
+ * worked out each time instead.
+ */
+function offsetAt(instant: number, timeZone: string): number {
+  let offsets = quarterOffsets.get(timeZone);
+  if (!offsets) quarterOffsets.set(timeZone, (offsets = new Map()));
+  const quarter = Math.floor(instant / QUARTER_HOUR);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_HOUR;
+    offset = offsetFromZone(start, timeZone);
+    if (offset !== offsetFromZone(start + QUARTER_HOUR - 1000, timeZone)) {
+      return offsetFromZone(instant, timeZone);
+    }
+    if (offsets.size >= MAX_CACHED_QUARTERS) offsets.clear();
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+function wallTimeAt(instant: number, timeZone: string): WallTime {
+  const wall = new Date(Math.floor(instant / 1000) * 1000 + offsetAt(instant, timeZone));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
   };
 }
 
@@ -100,13 +146,9 @@ export function addDays(calendarDate: string, days: number): string {
 /** The instant at which the display zone's clocks show the given wall time. */
 export function instantOfWallTime(wall: WallTime, milliseconds: number, timeZone: string): Date {
   const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  const offsetAt = (instant: number) => {
-    const t = wallTimeAt(instant, timeZone);
-    return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - instant;
-  };
   // Two rounds settle the offset also next to a daylight-saving change.
-  const first = asUtc - offsetAt(asUtc);
-  return new Date(asUtc - offsetAt(first) + milliseconds);
+  const first = asUtc - offsetAt(asUtc, timeZone);
+  return new Date(asUtc - offsetAt(first, timeZone) + milliseconds);
 }
 
 /** Query dates: "2000-3-5 09:07:03.000" (also with "T", without fraction, or date only). */

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 
-// Build outputs named like "main-2QKXYN7B.js" never change content, so they may be kept for good.
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Build outputs named like "main-2QKXYN7B.js" never change content, so they may be kept for good;
+// so may their precompressed copies ("main-2QKXYN7B.js.br").
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 const API_PATH = /^\/+api(\/|$)/i;
 
 /** The Content-Security-Policy the app runs under, opened to Google only for configured keys. */
@@ -40,23 +42,45 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   };
 }
 
-/** Security headers, the built app's files, and index.html for the app's own routes. */
-export function registerWebApp(app: FastifyInstance, config: Config): void {
-  // One helmet middleware for the process: building it parses the policy, so not per request.
-  const securityHeaders = helmet({
+/**
+ * The headers helmet sets, worked out once: they depend only on the settings, and running the
+ * middleware on every request cost more than the headers themselves.
+ */
+export function securityHeaders(config: Config): Record<string, string> {
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
-  );
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  let failure: unknown;
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Security headers, the built app's files, and index.html for the app's own routes. */
+export function registerWebApp(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   const appBuilt = existsSync(join(config.webDir, 'index.html'));
   if (appBuilt) {
     app.register(fastifyStatic, {
       root: config.webDir,
+      // The build writes .br and .gz copies beside each file; the best one the client takes is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => {
+        response.setHeader('vary', 'accept-encoding');
         response.setHeader(
           'cache-control',
           HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { issueIntegrationCode } from '../src/auth/integration-codes.js';
 import { setWebUserPassword } from '../src/auth/web-users.js';
@@ -87,6 +87,18 @@ describe.each(databases)('signing in on $name', (database) => {
         UserId: DEMO,
       });
       expect((await authenticate(webUserId, code)).json()).toBe(true);
+    });
+
+    it('stops taking a code once it runs out, though nothing was written since', async () => {
+      const code = await issue(HOUR);
+      const { webUserId } = portal.homeowners.demo;
+      expect((await userInfo(basic(webUserId, code))).statusCode).toBe(200);
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * HOUR });
+      try {
+        expect((await userInfo(basic(webUserId, code))).statusCode).toBe(401);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -32,7 +33,7 @@ const sqlite: TestDatabase = {
 
 // The migrator reads the catalogue of every schema, which fails while another test file drops its
 // schema: migrations share this lock, a drop takes it alone.
-const CATALOGUE_LOCK = 52_901;
+export const CATALOGUE_LOCK = 52_901;
 
 function postgres(url: string): TestDatabase {
   return {
@@ -76,6 +77,13 @@ export function webFixture(): string {
   writeFileSync(join(dir, 'main-2QKXYN7B.js'), `console.log(${JSON.stringify('x'.repeat(2000))});`);
   mkdirSync(join(dir, 'images'));
   writeFileSync(join(dir, 'images', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  // As the build leaves them: brotli and gzip copies beside the style sheet and the page.
+  for (const file of ['styles-5MBQDK2V.css', 'index.html']) {
+    const path = join(dir, file);
+    if (file.endsWith('.css')) writeFileSync(path, `body { color: red; }\n`.repeat(200));
+    writeFileSync(`${path}.br`, brotliCompressSync(readFileSync(path)));
+    writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+  }
   return dir;
 }
 

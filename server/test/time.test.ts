@@ -42,6 +42,28 @@ describe('wire date-times', () => {
     expect(wireDateTime(stored, zone)).toBe(wire);
   });
 
+  // Offsets are kept per quarter hour: every second, right around a change, must still match
+  // what the zone itself says (Kolkata and Kathmandu have half- and quarter-hour offsets;
+  // Abidjan left local mean time in 1912 at an odd second).
+  it.each([
+    ['America/Chicago', '2026-03-08T07:55:00Z'],
+    ['America/Chicago', '2026-11-01T06:55:00Z'],
+    ['Asia/Kathmandu', '1985-12-31T18:25:00Z'],
+    ['Asia/Kolkata', '2026-01-01T00:00:00Z'],
+    ['Africa/Abidjan', '1912-01-01T00:16:08Z'],
+  ])('agrees with the zone in %s every second around %s', (zone, around) => {
+    const zoneSays = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: zone,
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    for (let second = -1200; second <= 1200; second++) {
+      const instant = new Date(Date.parse(around) + second * 1000);
+      const stored = `${instant.toISOString().slice(0, 19)}Z`;
+      expect(wireDateTime(stored, zone)).toBe(zoneSays.format(instant).replace(' ', 'T'));
+    }
+  });
+
   it('reads back the query form of what it wrote', () => {
     const stored = '2026-11-01T06:45:10Z';
     const wire = wireDateTime(stored, 'America/Chicago');

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connectDatabase } from '../src/db/connect.js';
@@ -16,8 +19,9 @@ const DEMO = basic('demo@kestrane.example', PASSWORD);
 
 describe.each(databases)('serving the app on $name', (database) => {
   let portal: Portal;
+  const webDir = webFixture();
   beforeAll(async () => {
-    portal = await openPortal(database, { config: testConfig({ KESTRANE_WEB_DIR: webFixture() }) });
+    portal = await openPortal(database, { config: testConfig({ KESTRANE_WEB_DIR: webDir }) });
   });
   afterAll(() => portal.close());
 
@@ -43,6 +47,31 @@ describe.each(databases)('serving the app on $name', (database) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/styles-5MBQDK2V.css', 'br, gzip', 'br', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/styles-5MBQDK2V.css', 'gzip', 'gzip', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/home', 'gzip, deflate, br', 'br', 'text/html', 'no-cache'],
+  ])(
+    'sends the built copy of %s for accept-encoding %s',
+    async (url, accepted, encoding, type, cacheControl) => {
+      const response = await get(url, { 'accept-encoding': accepted });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toContain(type);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers['vary']).toContain('accept-encoding');
+      const file = url === '/home' ? 'index.html' : url.slice(1);
+      const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+      expect(response.rawPayload.equals(readFileSync(join(webDir, copy)))).toBe(true);
+    },
+  );
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const response = await get('/styles-5MBQDK2V.css', { 'accept-encoding': 'identity' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(readFileSync(join(webDir, 'styles-5MBQDK2V.css'), 'utf8'));
   });
 
   it('compresses what is worth it', async () => {
@@ -90,6 +119,22 @@ describe('the local endpoint', () => {
     ],
   ])('points the app served on this machine at this server: %j', (env, local) => {
     expect(testConfig(env).app.apiEndpoints.local).toBe(local);
+  });
+});
+
+describe('the number of worker processes', () => {
+  const perCore = Math.min(availableParallelism(), 8);
+  it.each([
+    [{}, 1],
+    [{ KESTRANE_DEMO: 'off' }, perCore],
+    [{ SMTP_URL: 'smtp://mail.example', MAIL_FROM: 'care@kestrane.example' }, perCore],
+    [{ KESTRANE_WORKERS: '3' }, 3],
+  ])('is one per core but one for the demo mailbox: %j', (env, workers) => {
+    expect(testConfig(env).workers).toBe(workers);
+  });
+
+  it.each(['0', 'many'])('refuses %s', (workers) => {
+    expect(() => testConfig({ KESTRANE_WORKERS: workers })).toThrow(/KESTRANE_WORKERS/);
   });
 });
 

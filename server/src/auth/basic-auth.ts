@@ -66,7 +66,13 @@ export async function checkFromDevice(
   credentials: { userName: string; password: string },
 ): Promise<CredentialCheck> {
   const device = devices.deviceOf(request.headers.cookie);
-  const check = await checker.check(credentials.userName, credentials.password, request.ip, device);
+  const check = await checker.check(
+    credentials.userName,
+    credentials.password,
+    request.ip,
+    request.changeVersion,
+    device,
+  );
   if (check.outcome === 'accepted' && !check.knownDevice) {
     reply.header('set-cookie', devices.issue(check.webUser.id, request));
   }

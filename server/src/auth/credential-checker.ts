@@ -4,6 +4,7 @@ import { isPostgres, type Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { KnownDevice } from './device-cookies.js';
+import { AcceptedCredentials } from './accepted-credentials.js';
 import { FailedAttempts, waits, type LimitedKey } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
 import { loginWithHits } from '../queries/rate-limit-hits.js';
@@ -13,6 +14,8 @@ export interface SignedInWebUser {
   id: string;
   loginEmail: string;
   displayName: string;
+  /** The credential version the check read, when it read one. */
+  credentialVersion?: number;
 }
 
 export type CredentialCheck =
@@ -34,6 +37,7 @@ const MAX_CACHED_VERIFICATIONS = 50_000;
 export class CredentialChecker {
   private readonly hmacKey = createSecretKey(randomBytes(32));
   private readonly verified = new Set<string>();
+  private readonly accepted = new AcceptedCredentials();
   private readonly perUserName: FailedAttempts;
   private readonly perAddress: FailedAttempts;
   /** A device known to the login guesses within an allowance of its own. */
@@ -65,12 +69,19 @@ export class CredentialChecker {
     );
   }
 
+  /** `changeVersion` is the change signal as read before anything else of the request. */
   async check(
     userName: string,
     password: string,
     clientAddress: string,
+    changeVersion: number,
     device?: KnownDevice,
   ): Promise<CredentialCheck> {
+    const acceptedKey = this.accepted.key(clientAddress, userName, password);
+    const known = this.accepted.get(acceptedKey, changeVersion);
+    if (known)
+      return { outcome: 'accepted', webUser: known, knownDevice: device?.webUserId === known.id };
+
     const userKey = loginKey(userName);
     const byLogin = Boolean(userName && password) && !WEB_USER_ID.test(userName);
     const limits: LimitedKey[] = [
@@ -90,7 +101,11 @@ export class CredentialChecker {
     const webUser = byLogin
       ? await this.checkPassword(row, password)
       : await this.checkIntegrationCode(userName, password);
-    if (webUser) return { outcome: 'accepted', webUser, knownDevice };
+    if (webUser) {
+      // An integration code runs out with time, not with a write: it is checked every time.
+      if (byLogin) this.accepted.remember(acceptedKey, changeVersion, webUser);
+      return { outcome: 'accepted', webUser, knownDevice };
+    }
 
     const fingerprint = this.hmac(userName, password);
     for (const [limit, key] of knownDevice ? limits.slice(2) : limits.slice(0, 2)) {
@@ -133,13 +148,15 @@ export class CredentialChecker {
       await verifyPassword(password, await this.decoyHash);
       return undefined;
     }
+    const webUser = { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
     const cacheKey = this.hmac(row.id, String(row.credential_version), password);
     if (!this.verified.has(cacheKey)) {
       if (await verifyPassword(password, row.password_hash)) this.remember(cacheKey);
       // Not cached: its first use changes the credential version.
-      else if (!(await useTemporaryPassword(this.db, row.id, password))) return undefined;
+      else if (await useTemporaryPassword(this.db, row.id, password)) return webUser;
+      else return undefined;
     }
-    return { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
+    return { ...webUser, credentialVersion: row.credential_version };
   }
 
   private async checkIntegrationCode(webUserId: string, code: string) {

@@ -90,7 +90,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
 
   app.get(
     '/WebUser',
-    { schema: { response: { 200: Type.Array(PolicySummary) } } },
+    { config: { cachedPerUser: true }, schema: { response: { 200: Type.Array(PolicySummary) } } },
     async (request) => {
       const today = todayIn(timeZone);
       const rows = await policySummaries(db, signedInWebUser(request).id);
@@ -114,6 +114,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
   app.get(
     '/ClaimHistory',
     {
+      config: { cachedPerUser: true },
       schema: {
         querystring: Type.Object({ endDate, take: pageSize(5) }),
         response: { 200: Type.Array(WorkOrderSummary) },
@@ -131,6 +132,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
   app.get(
     '/ClaimHistory/by-policy-number',
     {
+      config: { cachedPerUser: true },
       schema: {
         querystring: Type.Object({
           policyNumber: Type.Integer(),
@@ -157,6 +159,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
   app.get(
     '/webuser/history',
     {
+      config: { cachedPerUser: true },
       schema: {
         querystring: Type.Object({ endDate, count: pageSize(10) }),
         response: { 200: Type.Array(ActivityEntry) },
@@ -178,6 +181,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
   app.get(
     '/webuser/total-savings-by-trade',
     {
+      config: { cachedPerUser: true },
       schema: {
         response: {
           200: Type.Array(
@@ -197,7 +201,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
 
   app.get(
     '/webuser/invoices-due',
-    { schema: { response: { 200: Type.Number() } } },
+    { config: { cachedPerUser: true }, schema: { response: { 200: Type.Number() } } },
     async (request) => dollars(await amountDueCents(db, signedInWebUser(request).id)),
   );
 };

@@ -45,11 +45,14 @@ export class DocumentCookies {
       ) {
         return payload;
       }
-      const [row] = await credentialVersion(this.db, webUser.id);
-      if (!row) return payload;
+      // The credential check has mostly read the version already.
+      const version =
+        webUser.credentialVersion ??
+        (await credentialVersion(this.db, webUser.id))[0]?.credential_version;
+      if (version === undefined) return payload;
       const claims = {
         webUserId: webUser.id,
-        version: row.credential_version,
+        version,
         expiresAt: now + this.lifetimeMs,
       };
       const attributes = [

@@ -38,7 +38,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
   const viewerOf = async (request: FastifyRequest): Promise<string | undefined> => {
     const credentials = parseBasicAuthorization(request.headers.authorization);
     if (!credentials) return cookies.webUserOf(request);
-    const check = await checker.check(credentials.userName, credentials.password, request.ip);
+    const check = await checker.check(
+      credentials.userName,
+      credentials.password,
+      request.ip,
+      request.changeVersion,
+    );
     return check.outcome === 'accepted' ? check.webUser.id : undefined;
   };
 

@@ -101,6 +101,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
   app.get(
     '/webuser/all-invoices',
     {
+      config: { cachedPerUser: true },
       schema: {
         response: {
           200: Type.Array(

@@ -91,6 +91,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
   app.get(
     '/policy',
     {
+      config: { cachedPerUser: true },
       schema: {
         querystring: Type.Object({ id: identifier }),
         response: { 200: PolicyDetail },
@@ -173,6 +174,7 @@ export const policyRoutes: FastifyPluginAsyncTypebox<PolicyRouteOptions> = async
   app.get(
     '/policy/:id/tenants',
     {
+      config: { cachedPerUser: true },
       schema: {
         params: Type.Object({ id: identifier }),
         response: {

@@ -31,7 +31,12 @@ export const streetViewRoutes: FastifyPluginAsyncTypebox<StreetViewRouteOptions>
     if (fromCookie) return fromCookie;
     const credentials = parseBasicAuthorization(request.headers.authorization);
     if (!credentials) return undefined;
-    const check = await checker.check(credentials.userName, credentials.password, request.ip);
+    const check = await checker.check(
+      credentials.userName,
+      credentials.password,
+      request.ip,
+      request.changeVersion,
+    );
     return check.outcome === 'accepted' ? check.webUser.id : undefined;
   };
 

@@ -125,9 +125,11 @@ export class PolicyOrders {
     if (earlier) return placed(earlier.policy_id);
     const checked = await this.check(webUser, order, now);
     if ('errors' in checked) {
-      // The same order sent at the same time may have been placed since: its address is then taken.
-      const first = await earlierOrder(this.db, webUser.id, order.Id);
-      return first ? placed(first.policy_id) : refused(...checked.errors);
+      // The same order sent twice at once: the other request may have placed it since the look
+      // above, and its policy is what the check then finds on the address.
+      const placedMeanwhile = await earlierOrder(this.db, webUser.id, order.Id);
+      if (placedMeanwhile) return placed(placedMeanwhile.policy_id);
+      return refused(...checked.errors);
     }
 
     let policyId: string;
