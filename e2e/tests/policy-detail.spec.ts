@@ -332,12 +332,15 @@ test.describe('changes', () => {
         page.getByRole('button', { name: new RegExp(`XXXX-${number.slice(-4)}`) }).last(),
       ).toBeVisible();
 
-      const stored = page.waitForResponse(
-        (r) => r.url().endsWith('/api/CreditCard') && r.request().method() === 'POST',
-      );
+      // The body is read as soon as it arrives: the screen reloads its data right after.
+      const stored = page
+        .waitForResponse(
+          (r) => r.url().endsWith('/api/CreditCard') && r.request().method() === 'POST',
+        )
+        .then((response) => response.json());
       const madeDefault = page.waitForRequest('**/api/CreditCard/update-policy-credit-card');
       await save.click();
-      const storedId = await (await stored).json();
+      const storedId = await stored;
       expect((await madeDefault).postDataJSON()).toMatchObject({
         CreditCardId: storedId,
         PolicyId: policy.PolicyId,

@@ -72,6 +72,15 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
     done();
   });
 
+  // The file server sets Vary on the raw answer, which a Vary set on the reply (CORS sets Origin)
+  // would replace when the answer is written: both must stay.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const fileVary = reply.raw.getHeader('vary');
+    const replyVary = reply.getHeader('vary');
+    if (fileVary && replyVary) reply.header('vary', `${String(replyVary)}, ${String(fileVary)}`);
+    return payload;
+  });
+
   const appBuilt = existsSync(join(config.webDir, 'index.html'));
   if (appBuilt) {
     app.register(fastifyStatic, {

@@ -307,7 +307,11 @@ describe('worker processes of one start', () => {
       headers: basic(DEMO_LOGIN, PASSWORD),
     });
     const [policy] = (await signedIn.json()) as { PolicyId: string }[];
-    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    // The sign-in also sets the device cookie; the documents open by theirs.
+    const cookie = signedIn.headers
+      .getSetCookie()
+      .map((header) => header.split(';')[0]!)
+      .find((pair) => pair.startsWith('kestrane_documents='))!;
     // Connections are spread over the workers; each fresh one may land on another.
     const statuses = await Promise.all(
       Array.from({ length: 12 }, async () => {
