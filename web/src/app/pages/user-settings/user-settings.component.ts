@@ -20,6 +20,42 @@ import { canChangeUserEmail, passwordMatches, saveCustomerModel } from './user-s
 
 const CHANGED_NOTICE_MS = 1000;
 
+type CustomerTextKey = keyof Omit<CustomerEntry, 'Id' | 'Name'>;
+
+interface CustomerField {
+  label: string;
+  name: string;
+  key: CustomerTextKey;
+  autocomplete?: string;
+}
+
+const PHONE_FIELDS: readonly CustomerField[] = [
+  { label: 'Home Phone', name: 'homePhone', key: 'HomePhone' },
+  { label: 'Mobile Phone', name: 'mobilePhone', key: 'MobilePhone' },
+];
+
+const MAILING_FIELDS: readonly CustomerField[] = [
+  {
+    label: 'Mailing Address',
+    name: 'mailingAddress',
+    key: 'MailingAddress1',
+    autocomplete: 'address-line1',
+  },
+  {
+    label: 'Mailing City',
+    name: 'mailingCity',
+    key: 'MailingCity',
+    autocomplete: 'address-level2',
+  },
+  {
+    label: 'Mailing State',
+    name: 'mailingState',
+    key: 'MailingState',
+    autocomplete: 'address-level1',
+  },
+  { label: 'Mailing Zip', name: 'mailingZip', key: 'MailingZip', autocomplete: 'postal-code' },
+];
+
 /** The login's name and e-mail, its password and login changes, and its customer records. */
 @Component({
   selector: 'app-user-settings',
@@ -43,6 +79,9 @@ export class UserSettingsComponent {
   private readonly portal = inject(CustomerPortalService);
   private readonly dialogs = inject(DialogsService);
   private readonly snackBar = inject(MatSnackBar);
+
+  readonly phoneFields = PHONE_FIELDS;
+  readonly mailingFields = MAILING_FIELDS;
 
   readonly webUserInfo = signal<WebUserInfo | undefined>(undefined);
   readonly customers = signal<CustomerEntry[] | undefined>(undefined);
