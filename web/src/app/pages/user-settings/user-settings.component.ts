@@ -6,16 +6,15 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 import { Observable } from 'rxjs';
 import { CustomerEntry, Outcome, WebUserInfo } from '../../models/plain-answers';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
+import { NewPasswordFieldsComponent } from '../../parts/new-password-fields/new-password-fields.component';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { UtilitiesService } from '../../services/utilities.service';
 import { canChangeUserEmail, passwordMatches, saveCustomerModel } from './user-settings-rules';
 
 const CHANGED_NOTICE_MS = 1000;
@@ -67,7 +66,7 @@ const MAILING_FIELDS: readonly CustomerField[] = [
     MatIconModule,
     MatInputModule,
     MatProgressSpinnerModule,
-    MatTooltipModule,
+    NewPasswordFieldsComponent,
     NgxMaskDirective,
     RouterLink,
   ],
@@ -102,9 +101,6 @@ export class UserSettingsComponent {
     passwordMatches(this.oldPassword(), this.password(), this.passwordConfirm()),
   );
   readonly canChangeUserEmail = computed(() => canChangeUserEmail(this.newLoginEmail()));
-  readonly showPasswordMismatchIndicator = computed(() =>
-    UtilitiesService.passwordsDiffer(this.password(), this.passwordConfirm()),
-  );
 
   constructor() {
     this.portal.getCustomers().subscribe({
