@@ -12,7 +12,7 @@ import { NewPayment } from '../../models/new-payment';
 import { DialogsService } from '../../services/dialog.service';
 import { withFailureReports } from '../../services/dialogs.testing';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import { replier, waitingPortal } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { PAYMENT_METHOD } from './invoice-payment';
 import { MakePaymentComponent } from './make-payment.component';
@@ -87,11 +87,7 @@ async function open() {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl('/make-payment', MakePaymentComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
   return { screen, calls, dialogs, snackBar, reply, settle, text };
 }

@@ -9,7 +9,11 @@ import { DialogsService } from '../../services/dialog.service';
 import { withFailureReports } from '../../services/dialogs.testing';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import {
+  replier,
+  type WaitingCall,
+  waitingPortal,
+} from '../../services/network/waiting-portal.testing';
 import { RegisterComponent } from './register.component';
 
 const OPERATIONS = [
@@ -50,11 +54,7 @@ async function open({ signedIn = false } = {}) {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl('/register', RegisterComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const fail = async (
     call: WaitingCall | undefined,
     error = new HttpErrorResponse({ status: 0 }),

@@ -9,7 +9,7 @@ import { DialogsService } from '../../services/dialog.service';
 import { withFailureReports } from '../../services/dialogs.testing';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import { replier, waitingPortal } from '../../services/network/waiting-portal.testing';
 import { UserSettingsComponent } from './user-settings.component';
 
 const OPERATIONS = [
@@ -53,11 +53,7 @@ async function open() {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl('/settings', UserSettingsComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
   await reply(calls.getWebUserInfo[0], {
     DisplayName: 'Morgan Ellis',
