@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -67,6 +68,7 @@ const MAILING_FIELDS: readonly CustomerField[] = [
     MatInputModule,
     MatProgressSpinnerModule,
     NewPasswordFieldsComponent,
+    NgTemplateOutlet,
     NgxMaskDirective,
     RouterLink,
   ],
