@@ -17,6 +17,13 @@ import { refusalMessage } from '../../services/network/refusal-message';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { canSave } from './customer-setup-rules';
 
+type PhoneKind = 'HomePhone' | 'MobilePhone';
+
+const PHONES: readonly { label: string; name: string; key: PhoneKind }[] = [
+  { label: 'Home Phone', name: 'homePhone', key: 'HomePhone' },
+  { label: 'Mobile Phone', name: 'mobilePhone', key: 'MobilePhone' },
+];
+
 /** The first customer record of a login, so that a policy can be ordered for it. */
 @Component({
   selector: 'app-customer-setup',
@@ -41,6 +48,7 @@ export class CustomerSetupComponent {
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
 
+  readonly phones = PHONES;
   readonly customerSaveModel = signal(new SaveCustomerModel());
   readonly saving = signal(false);
   readonly canSave = computed(() => canSave(this.customerSaveModel()));
@@ -68,7 +76,7 @@ export class CustomerSetupComponent {
     this.change((model) => (model.Customer.Name = name));
   }
 
-  setPhone(part: 'HomePhone' | 'MobilePhone', number: string): void {
+  setPhone(part: PhoneKind, number: string): void {
     this.change((model) => (model[part].Number = number));
   }
 

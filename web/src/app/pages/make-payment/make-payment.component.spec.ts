@@ -1,20 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { of } from 'rxjs';
+import { Router } from '@angular/router';
 import { AppSettings } from '../../app-settings';
 import { CreditCard } from '../../models/credit-card';
 import { InvoiceSummary } from '../../models/invoice-summary';
 import { NewPayment } from '../../models/new-payment';
-import { DialogsService } from '../../services/dialog.service';
-import { withFailureReports } from '../../services/dialogs.testing';
-import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import { waitingPortal } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { PAYMENT_METHOD } from './invoice-payment';
+import { openPortalScreen } from '../portal-screen.testing';
 import { MakePaymentComponent } from './make-payment.component';
 
 @Component({ template: 'home' })
@@ -68,31 +63,12 @@ async function open() {
     'makePayment',
     'getCustomers',
   ]);
-  const dialogs = withFailureReports({
-    reportTransportFailure: vi.fn(),
-    alert: vi.fn(() => of(true as const)),
-  });
-  const snackBar = { openFromComponent: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([
-        { path: 'make-payment', component: MakePaymentComponent },
-        { path: 'home', component: HomeStandIn },
-      ]),
-      { provide: CustomerPortalService, useValue: portal },
-      { provide: DialogsService, useValue: dialogs },
-      { provide: MatSnackBar, useValue: snackBar },
-    ],
-  });
-  const harness = await RouterTestingHarness.create();
-  const screen = await harness.navigateByUrl('/make-payment', MakePaymentComponent);
-  const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
-  const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
+  const { screen, dialogs, snackBar, settle, reply, text } = await openPortalScreen(
+    MakePaymentComponent,
+    'make-payment',
+    portal,
+    [{ path: 'home', component: HomeStandIn }],
+  );
   return { screen, calls, dialogs, snackBar, reply, settle, text };
 }
 

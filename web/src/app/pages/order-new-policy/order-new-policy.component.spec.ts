@@ -16,7 +16,11 @@ import { MemoryCredentialStore } from '../../services/credentials/memory-credent
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import {
+  replier,
+  type WaitingCall,
+  waitingPortal,
+} from '../../services/network/waiting-portal.testing';
 import { PlainMessageBox } from '../../services/plain-message-box';
 import { UtilitiesService } from '../../services/utilities.service';
 import { OrderNewPolicyComponent } from './order-new-policy.component';
@@ -93,11 +97,7 @@ async function open(url = '/order') {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl(url, OrderNewPolicyComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const fail = async (call: WaitingCall | undefined, status = 0) => {
     call!.answer.error(new HttpErrorResponse({ status }));
     await settle();

@@ -22,6 +22,7 @@ import { AddressAutocompleteDirective } from '../../parts/address-autocomplete/a
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { OrderOptionsComponent } from '../../parts/order-options/order-options.component';
 import { OrderPaymentComponent } from '../../parts/order-options/order-payment.component';
+import { SubmitOrderButtonComponent } from '../../parts/order-options/submit-order-button.component';
 import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
 import { orderPricing } from '../../parts/order-options/order-pricing';
 import { AppliedPromotion, newPolicyFor } from '../../parts/order-options/order-rules';
@@ -70,6 +71,7 @@ import {
     OrderOptionsComponent,
     OrderPaymentComponent,
     PlanSelectionComponent,
+    SubmitOrderButtonComponent,
   ],
   templateUrl: './order-new-policy.component.html',
   styleUrl: './order-new-policy.component.scss',

@@ -11,7 +11,11 @@ import { Tenant } from '../../models/tenant';
 import { WorkOrderSummary } from '../../models/work-order-summary';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import {
+  replier,
+  type WaitingCall,
+  waitingPortal,
+} from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { PolicyDetailComponent } from './policy-detail.component';
 
@@ -74,11 +78,7 @@ async function open(url = '/policy-detail/p-1') {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl(url, PolicyDetailComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const fail = async (call: WaitingCall | undefined, status = 0) => {
     call!.answer.error(new HttpErrorResponse({ status }));
     await settle();

@@ -1,15 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { of } from 'rxjs';
-import { DialogsService } from '../../services/dialog.service';
-import { withFailureReports } from '../../services/dialogs.testing';
+import { Router } from '@angular/router';
 import { ApiAccessService } from '../../services/network/api-access.service';
-import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import { type WaitingCall, waitingPortal } from '../../services/network/waiting-portal.testing';
+import { openPortalScreen } from '../portal-screen.testing';
 import { RegisterComponent } from './register.component';
 
 const OPERATIONS = [
@@ -31,30 +26,12 @@ async function open({ signedIn = false } = {}) {
   vi.spyOn(ApiAccessService, 'isLoggedIn', 'get').mockReturnValue(signedIn);
   const setLoginInfo = vi.spyOn(ApiAccessService, 'setLoginInfo').mockImplementation(() => {});
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = withFailureReports({
-    reportTransportFailure: vi.fn(),
-    alert: vi.fn(() => of(true as const)),
-  });
-  const snackBar = { openFromComponent: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([
-        { path: 'register', component: RegisterComponent },
-        { path: 'home', component: HomeStandIn },
-      ]),
-      { provide: CustomerPortalService, useValue: portal },
-      { provide: DialogsService, useValue: dialogs },
-      { provide: MatSnackBar, useValue: snackBar },
-    ],
-  });
-  const harness = await RouterTestingHarness.create();
-  const screen = await harness.navigateByUrl('/register', RegisterComponent);
-  const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const { harness, screen, dialogs, snackBar, settle, reply, text } = await openPortalScreen(
+    RegisterComponent,
+    'register',
+    portal,
+    [{ path: 'home', component: HomeStandIn }],
+  );
   const fail = async (
     call: WaitingCall | undefined,
     error = new HttpErrorResponse({ status: 0 }),
@@ -62,7 +39,6 @@ async function open({ signedIn = false } = {}) {
     call!.answer.error(error);
     await settle();
   };
-  const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
   return { harness, screen, calls, dialogs, snackBar, setLoginInfo, reply, fail, settle, text };
 }
 

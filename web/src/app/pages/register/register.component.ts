@@ -5,18 +5,17 @@ import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router, RouterLink } from '@angular/router';
 import { CustomerRegistrationInfo } from '../../models/plain-answers';
+import { BusySubmitButtonComponent } from '../../parts/busy-submit-button/busy-submit-button.component';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
+import { NewPasswordFieldsComponent } from '../../parts/new-password-fields/new-password-fields.component';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { UtilitiesService } from '../../services/utilities.service';
 import {
   canCreateWebUser,
   canFind,
@@ -39,15 +38,15 @@ const REGISTERED_NOTICE_MS = 10000;
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BusySubmitButtonComponent,
     FormsModule,
     MatButtonModule,
     MatButtonToggleModule,
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
-    MatProgressSpinnerModule,
     MatRadioModule,
-    MatTooltipModule,
+    NewPasswordFieldsComponent,
     MobileWizardProgressIndicatorComponent,
     RouterLink,
   ],
@@ -94,9 +93,6 @@ export class RegisterComponent {
       passwordConfirm: this.passwordConfirm(),
       emailAddressAcceptable: this.emailAddressAcceptable(),
     }),
-  );
-  readonly showPasswordMismatchIndicator = computed(() =>
-    UtilitiesService.passwordsDiffer(this.password(), this.passwordConfirm()),
   );
   readonly canFind = computed(() => canFind(this.search()));
   readonly codeChoices = computed(() => codeChoices(this.registrationInfo()));

@@ -13,7 +13,7 @@ import { MemoryCredentialStore } from '../../services/credentials/memory-credent
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import { replier, waitingPortal } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { RenewComponent } from './renew.component';
 import { OPTIONS, REVIEW } from './renewal-steps';
@@ -79,11 +79,7 @@ async function open() {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl('/renew/pol-1', RenewComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
   return { harness, screen, calls, dialogs, settle, reply, text };
 }

@@ -17,6 +17,7 @@ import { DisplayDateComponent } from '../../parts/display-date/display-date.comp
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { OrderOptionsComponent } from '../../parts/order-options/order-options.component';
 import { OrderPaymentComponent } from '../../parts/order-options/order-payment.component';
+import { SubmitOrderButtonComponent } from '../../parts/order-options/submit-order-button.component';
 import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
 import { orderPricing } from '../../parts/order-options/order-pricing';
 import { newPolicyFor } from '../../parts/order-options/order-rules';
@@ -55,6 +56,7 @@ import {
     OrderOptionsComponent,
     OrderPaymentComponent,
     PlanSelectionComponent,
+    SubmitOrderButtonComponent,
     RouterLink,
   ],
   templateUrl: './renew.component.html',

@@ -20,7 +20,11 @@ import {
 } from '../../services/camera/phone-camera';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import {
+  replier,
+  type WaitingCall,
+  waitingPortal,
+} from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { RequestServiceComponent } from './request-service.component';
 import { CONTACT, PHOTOS, QUESTIONS, SELECT_ITEM, SERVICE_FEE } from './service-request';
@@ -115,11 +119,7 @@ async function open(camera: PhoneCamera | null = null) {
   const screen = await harness.navigateByUrl('/request-service/pol-1', RequestServiceComponent);
   const router = TestBed.inject(Router);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const fail = async (call: WaitingCall | undefined, error: unknown = offline()) => {
     call!.answer.error(error);
     await settle();

@@ -1,15 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { provideRouter } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { of } from 'rxjs';
 import { CustomerEntry } from '../../models/plain-answers';
-import { DialogsService } from '../../services/dialog.service';
-import { withFailureReports } from '../../services/dialogs.testing';
 import { ApiAccessService } from '../../services/network/api-access.service';
-import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import { waitingPortal } from '../../services/network/waiting-portal.testing';
+import { openPortalScreen } from '../portal-screen.testing';
 import { UserSettingsComponent } from './user-settings.component';
 
 const OPERATIONS = [
@@ -37,28 +30,11 @@ async function open() {
   vi.spyOn(ApiAccessService, 'password', 'get').mockReturnValue('Old-secret-1');
   const setLoginInfo = vi.spyOn(ApiAccessService, 'setLoginInfo').mockImplementation(() => {});
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = withFailureReports({
-    reportTransportFailure: vi.fn(),
-    alert: vi.fn(() => of(true as const)),
-  });
-  const snackBar = { openFromComponent: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([{ path: 'settings', component: UserSettingsComponent }]),
-      { provide: CustomerPortalService, useValue: portal },
-      { provide: DialogsService, useValue: dialogs },
-      { provide: MatSnackBar, useValue: snackBar },
-    ],
-  });
-  const harness = await RouterTestingHarness.create();
-  const screen = await harness.navigateByUrl('/settings', UserSettingsComponent);
-  const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
-  const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
+  const { screen, dialogs, snackBar, settle, reply, text } = await openPortalScreen(
+    UserSettingsComponent,
+    'settings',
+    portal,
+  );
   await reply(calls.getWebUserInfo[0], {
     DisplayName: 'Morgan Ellis',
     UserId: 'neighbor@kestrane.example',

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -6,19 +7,54 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 import { Observable } from 'rxjs';
 import { CustomerEntry, Outcome, WebUserInfo } from '../../models/plain-answers';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
+import { NewPasswordFieldsComponent } from '../../parts/new-password-fields/new-password-fields.component';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { UtilitiesService } from '../../services/utilities.service';
 import { canChangeUserEmail, passwordMatches, saveCustomerModel } from './user-settings-rules';
 
 const CHANGED_NOTICE_MS = 1000;
+
+type CustomerTextKey = keyof Omit<CustomerEntry, 'Id' | 'Name'>;
+
+interface CustomerField {
+  label: string;
+  name: string;
+  key: CustomerTextKey;
+  autocomplete?: string;
+}
+
+const PHONE_FIELDS: readonly CustomerField[] = [
+  { label: 'Home Phone', name: 'homePhone', key: 'HomePhone' },
+  { label: 'Mobile Phone', name: 'mobilePhone', key: 'MobilePhone' },
+];
+
+const MAILING_FIELDS: readonly CustomerField[] = [
+  {
+    label: 'Mailing Address',
+    name: 'mailingAddress',
+    key: 'MailingAddress1',
+    autocomplete: 'address-line1',
+  },
+  {
+    label: 'Mailing City',
+    name: 'mailingCity',
+    key: 'MailingCity',
+    autocomplete: 'address-level2',
+  },
+  {
+    label: 'Mailing State',
+    name: 'mailingState',
+    key: 'MailingState',
+    autocomplete: 'address-level1',
+  },
+  { label: 'Mailing Zip', name: 'mailingZip', key: 'MailingZip', autocomplete: 'postal-code' },
+];
 
 /** The login's name and e-mail, its password and login changes, and its customer records. */
 @Component({
@@ -31,7 +67,8 @@ const CHANGED_NOTICE_MS = 1000;
     MatIconModule,
     MatInputModule,
     MatProgressSpinnerModule,
-    MatTooltipModule,
+    NewPasswordFieldsComponent,
+    NgTemplateOutlet,
     NgxMaskDirective,
     RouterLink,
   ],
@@ -43,6 +80,9 @@ export class UserSettingsComponent {
   private readonly portal = inject(CustomerPortalService);
   private readonly dialogs = inject(DialogsService);
   private readonly snackBar = inject(MatSnackBar);
+
+  readonly phoneFields = PHONE_FIELDS;
+  readonly mailingFields = MAILING_FIELDS;
 
   readonly webUserInfo = signal<WebUserInfo | undefined>(undefined);
   readonly customers = signal<CustomerEntry[] | undefined>(undefined);
@@ -63,9 +103,6 @@ export class UserSettingsComponent {
     passwordMatches(this.oldPassword(), this.password(), this.passwordConfirm()),
   );
   readonly canChangeUserEmail = computed(() => canChangeUserEmail(this.newLoginEmail()));
-  readonly showPasswordMismatchIndicator = computed(() =>
-    UtilitiesService.passwordsDiffer(this.password(), this.passwordConfirm()),
-  );
 
   constructor() {
     this.portal.getCustomers().subscribe({

@@ -9,7 +9,11 @@ import { WorkOrderDetail } from '../../models/work-order-detail';
 import { DialogsService } from '../../services/dialog.service';
 import { withFailureReports } from '../../services/dialogs.testing';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
+import {
+  replier,
+  type WaitingCall,
+  waitingPortal,
+} from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { WorkOrderDetailComponent } from './work-order-detail.component';
 import { CANCELLATION, OVERVIEW, QUESTION, RECALL, SECOND_OPINION } from './work-order-requests';
@@ -68,11 +72,7 @@ async function open(url = '/work-order-detail/wo-1') {
   const harness = await RouterTestingHarness.create();
   const screen = await harness.navigateByUrl(url, WorkOrderDetailComponent);
   const settle = () => harness.fixture.whenStable();
-  const reply = async (call: WaitingCall | undefined, value: unknown) => {
-    call!.answer.next(value);
-    call!.answer.complete();
-    await settle();
-  };
+  const reply = replier(settle);
   const fail = async (
     call: WaitingCall | undefined,
     error = new HttpErrorResponse({ status: 0 }),

@@ -27,3 +27,12 @@ export function waitingPortal<const Name extends keyof CustomerPortalService>(
   );
   return { portal, calls };
 }
+
+/** What a screen test calls to answer a waiting call once and let the screen settle after it. */
+export function replier(settle: () => Promise<unknown>) {
+  return async (call: WaitingCall | undefined, value: unknown) => {
+    call!.answer.next(value);
+    call!.answer.complete();
+    await settle();
+  };
+}
