@@ -60,7 +60,7 @@ try {
   const wire = scripts.reduce((sum, s) => sum + s.wire, 0);
   const raw = scripts.reduce((sum, s) => sum + s.raw, 0);
   console.log(
-    `sign-in page JavaScript: ${scripts.length} files, ${(wire / 1024).toFixed(1)} KB compressed on the wire, ${(raw / 1024).toFixed(1)} KB unpacked (aim: at most 180 KB compressed)`,
+    `sign-in page JavaScript: ${scripts.length} files, ${(wire / 1024).toFixed(1)} KB compressed on the wire, ${(raw / 1024).toFixed(1)} KB unpacked (aim: at most 150 KB compressed)`,
   );
   for (const s of scripts.sort((a, b) => b.wire - a.wire)) {
     console.log(`  ${(s.wire / 1024).toFixed(1).padStart(7)} KB  ${new URL(s.url).pathname}`);
