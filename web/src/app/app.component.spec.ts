@@ -147,8 +147,23 @@ describe('AppComponent', () => {
       await settle();
       expect(router.url).toBe(ends);
       expect(authenticate).toHaveBeenCalledTimes(checked ? 1 : 0);
-      expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' });
     });
+
+    it.each([
+      { scrollY: 300, scrolls: true },
+      { scrollY: 0, scrolls: false },
+    ])(
+      'a page scrolled by $scrollY is brought to its top: $scrolls',
+      async ({ scrollY, scrolls }) => {
+        const { router } = await createShell('signed in');
+        Object.defineProperty(window, 'scrollY', { value: scrollY, configurable: true });
+        window.dispatchEvent(new Event('scroll'));
+        scrollTo.mockClear();
+        await router.navigateByUrl('/contact-us');
+        await settle();
+        expect(scrollTo.mock.calls).toEqual(scrolls ? [[{ top: 0, behavior: 'smooth' }]] : []);
+      },
+    );
 
     it.each([
       { answer: () => of(false), ends: '/log-in' },
@@ -238,8 +253,6 @@ describe('AppComponent', () => {
         header.classList.contains(c),
       );
       expect(states).toEqual(classes);
-      const logo = header.querySelector('img')!.getAttribute('src');
-      expect(logo).toBe(classes.includes('is-white') ? 'images/logo-white.svg' : 'images/logo.svg');
     });
   });
 

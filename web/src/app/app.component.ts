@@ -120,7 +120,10 @@ export class AppComponent {
       this.checkCredentials();
     }
 
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    // Scrolling costs a layout, which a page already at its top (a page just opened) can spare.
+    if (this.isScrolled()) {
+      window.scrollTo({ top: 0, behavior: 'smooth' });
+    }
   }
 
   /**
