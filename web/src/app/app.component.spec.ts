@@ -270,7 +270,7 @@ describe('AppComponent', () => {
     it('lists its five entries', async () => {
       const { element } = await openMenu();
       const entries = Array.from(element.querySelectorAll('nav a')).map((a) => [
-        `${a.querySelector('mat-icon')?.textContent?.trim()} ${a.querySelector('span')?.textContent}`,
+        Array.from(a.querySelectorAll('span'), (span) => span.textContent!.trim()).join(' '),
         a.getAttribute('href'),
       ]);
       expect(entries).toEqual([
