@@ -1,4 +1,4 @@
-import { A11yModule } from '@angular/cdk/a11y';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { DOCUMENT, Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -25,7 +25,7 @@ interface MenuEntry {
 /** The root screen: header, side menu and the area of the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, RouterLink, A11yModule],
+  imports: [RouterOutlet, RouterLink, CdkTrapFocus],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
