@@ -2,11 +2,20 @@ import { inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { LoginActivationGuard } from './login-activiation-guard';
 
+/**
+ * Hands a screen's code to the router a task after it was evaluated: evaluating it and rendering
+ * the screen in one go would be one long task that holds up the page.
+ */
+function inNextTask<T>(loaded: Promise<T>): Promise<T> {
+  return loaded.then((screen) => new Promise((resolve) => setTimeout(() => resolve(screen))));
+}
+
 // Screens load lazily, so the sign-in page does not download every screen.
 export const routes: Routes = [
   {
     path: 'home',
-    loadComponent: () => import('./pages/home/home.component').then((m) => m.HomeComponent),
+    loadComponent: () =>
+      inNextTask(import('./pages/home/home.component').then((m) => m.HomeComponent)),
     data: { title: 'Home' },
     // Without it a visitor's first screen would send its loads before the shell moves them on.
     canActivate: [LoginActivationGuard],
@@ -14,15 +23,21 @@ export const routes: Routes = [
   {
     path: 'policy-detail/:id',
     loadComponent: () =>
-      import('./pages/policy-detail/policy-detail.component').then((m) => m.PolicyDetailComponent),
+      inNextTask(
+        import('./pages/policy-detail/policy-detail.component').then(
+          (m) => m.PolicyDetailComponent,
+        ),
+      ),
     data: { title: 'Policy Detail' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'work-order-detail/:id',
     loadComponent: () =>
-      import('./pages/work-order-detail/work-order-detail.component').then(
-        (m) => m.WorkOrderDetailComponent,
+      inNextTask(
+        import('./pages/work-order-detail/work-order-detail.component').then(
+          (m) => m.WorkOrderDetailComponent,
+        ),
       ),
     data: { title: 'Dispatch Detail' },
     canActivate: [LoginActivationGuard],
@@ -30,86 +45,111 @@ export const routes: Routes = [
   {
     path: 'find-property',
     loadComponent: () =>
-      import('./pages/find-property/find-property.component').then((m) => m.FindPropertyComponent),
+      inNextTask(
+        import('./pages/find-property/find-property.component').then(
+          (m) => m.FindPropertyComponent,
+        ),
+      ),
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'request-service/:id',
     loadComponent: () =>
-      import('./pages/request-service/request-service.component').then(
-        (m) => m.RequestServiceComponent,
+      inNextTask(
+        import('./pages/request-service/request-service.component').then(
+          (m) => m.RequestServiceComponent,
+        ),
       ),
     data: { title: 'Request Service' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'log-in',
-    loadComponent: () => import('./pages/log-in/log-in.component').then((m) => m.LogInComponent),
+    loadComponent: () =>
+      inNextTask(import('./pages/log-in/log-in.component').then((m) => m.LogInComponent)),
     data: { title: 'Log In' },
   },
   {
     path: 'log-out',
-    loadComponent: () => import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent),
+    loadComponent: () =>
+      inNextTask(import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent)),
     data: { title: 'Log Out' },
   },
   {
     path: 'federated-login/:key',
     loadComponent: () =>
-      import('./pages/federated-login/federated-login.component').then(
-        (m) => m.FederatedLoginComponent,
+      inNextTask(
+        import('./pages/federated-login/federated-login.component').then(
+          (m) => m.FederatedLoginComponent,
+        ),
       ),
   },
   {
     path: 'contact-us',
     loadComponent: () =>
-      import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
+      inNextTask(
+        import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
+      ),
   },
   {
     path: 'make-payment',
     loadComponent: () =>
-      import('./pages/make-payment/make-payment.component').then((m) => m.MakePaymentComponent),
+      inNextTask(
+        import('./pages/make-payment/make-payment.component').then((m) => m.MakePaymentComponent),
+      ),
     data: { title: 'Make Payment' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'settings',
     loadComponent: () =>
-      import('./pages/user-settings/user-settings.component').then((m) => m.UserSettingsComponent),
+      inNextTask(
+        import('./pages/user-settings/user-settings.component').then(
+          (m) => m.UserSettingsComponent,
+        ),
+      ),
     data: { title: 'User Settings' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'register',
     loadComponent: () =>
-      import('./pages/register/register.component').then((m) => m.RegisterComponent),
+      inNextTask(import('./pages/register/register.component').then((m) => m.RegisterComponent)),
     data: { title: 'Register' },
   },
   {
     path: 'reset-password',
     loadComponent: () =>
-      import('./pages/reset-password/reset-password.component').then(
-        (m) => m.ResetPasswordComponent,
+      inNextTask(
+        import('./pages/reset-password/reset-password.component').then(
+          (m) => m.ResetPasswordComponent,
+        ),
       ),
     data: { title: 'Reset Password' },
   },
   {
     path: 'order',
     loadComponent: () =>
-      import('./pages/order-new-policy/order-new-policy.component').then(
-        (m) => m.OrderNewPolicyComponent,
+      inNextTask(
+        import('./pages/order-new-policy/order-new-policy.component').then(
+          (m) => m.OrderNewPolicyComponent,
+        ),
       ),
     data: { title: 'Order New Policy' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'renew/:id',
-    loadComponent: () => import('./pages/renew/renew.component').then((m) => m.RenewComponent),
+    loadComponent: () =>
+      inNextTask(import('./pages/renew/renew.component').then((m) => m.RenewComponent)),
   },
   {
     path: 'customer-setup',
     loadComponent: () =>
-      import('./pages/customer-setup/customer-setup.component').then(
-        (m) => m.CustomerSetupComponent,
+      inNextTask(
+        import('./pages/customer-setup/customer-setup.component').then(
+          (m) => m.CustomerSetupComponent,
+        ),
       ),
   },
   { path: '', redirectTo: '/home', pathMatch: 'full' },
@@ -119,8 +159,10 @@ export const routes: Routes = [
     path: '**',
     canMatch: [() => !inject(Router).navigated],
     loadComponent: () =>
-      import('./pages/page-not-found/page-not-found.component').then(
-        (m) => m.PageNotFoundComponent,
+      inNextTask(
+        import('./pages/page-not-found/page-not-found.component').then(
+          (m) => m.PageNotFoundComponent,
+        ),
       ),
     data: { title: 'Page Not Found' },
   },
