@@ -74,12 +74,15 @@ const firstPolicy = async (request: APIRequestContext, who: Homeowner) =>
   (await api<Policy[]>(request, 'WebUser', who))[0];
 
 /** Days of 24 hours between now and a local wall time, rounded, as the banner counts them. */
-function daysTo(wallTime: string): number {
-  const [date, time] = wallTime.split('T');
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm, ss] = time.split(':').map(Number);
-  const end = new Date(y, m - 1, d, hh, mm, ss);
-  return Math.round(Math.abs(end.getTime() - Date.now()) / 86_400_000);
+/** Days between now and a wire wall time, read in the browser's time zone as the app reads it. */
+function daysTo(page: Page, wallTime: string): Promise<number> {
+  return page.evaluate((wall) => {
+    const [date, time] = wall.split('T');
+    const [y, m, d] = date.split('-').map(Number);
+    const [hh, mm, ss] = time.split(':').map(Number);
+    const end = new Date(y, m - 1, d, hh, mm, ss);
+    return Math.round(Math.abs(end.getTime() - Date.now()) / 86_400_000);
+  }, wallTime);
 }
 
 function authorization(who: Homeowner) {
@@ -115,7 +118,7 @@ test('shows the overview of each of the homeowner’s policies', async ({ page, 
     const banner = page.getByText('It looks like your coverage will soon come to an end.', {
       exact: false,
     });
-    if (summary.CanRenew && daysTo(summary.ExpirationDate) < 45) {
+    if (summary.CanRenew && (await daysTo(page, summary.ExpirationDate)) < 45) {
       await expect(banner).toBeVisible();
       await page.getByRole('button', { name: 'Dismiss' }).click();
       await expect(banner).toHaveCount(0);
