@@ -1,3 +1,4 @@
+import { getSupportedInputTypes } from '@angular/cdk/platform';
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
@@ -22,6 +23,9 @@ async function start(): Promise<void> {
   }
   UtilitiesService.settings = (await response.json()) as AppSettings;
   await platformBrowser().bootstrapModule(AppModule);
+  // A form field's first appearance feature-tests every input type (several milliseconds); done
+  // now, while the first screen's code downloads, it is not part of rendering that screen.
+  setTimeout(getSupportedInputTypes);
 }
 
 // A failure to start is deliberately silent.
