@@ -5,11 +5,11 @@ import { join } from 'node:path';
 
 const web = join(import.meta.dirname, '..');
 const steps = [
-  ['node', ['scripts/icon-font.mjs']],
+  [process.execPath, ['scripts/icon-font.mjs']],
   // The chunk optimiser merges the many small shared chunks esbuild writes: the sign-in page then
   // starts from one script instead of eleven, which a phone on a slow network loads far sooner.
   ['npx', ['ng', 'build'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' }],
-  ['node', ['scripts/precompress.mjs']],
+  [process.execPath, ['scripts/precompress.mjs']],
 ];
 for (const [command, args, env] of steps) {
   const { status } = spawnSync(command, args, {
