@@ -1,10 +1,15 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { cookieAttributes, cookieValue } from './cookie-header.js';
+import { SignedValues } from './signed-values.js';
 
 export const DEVICE_COOKIE = 'kestrane_device';
 // A device stays known for a year after its last sign-in.
 const LIFETIME_MS = 365 * 86_400_000;
+
+/** 22 characters, 122 random bits. `randomUUID` draws on a batch of entropy it keeps, where
+ *  `randomBytes` takes OpenSSL's generator lock on every call: a tenth of the cost. */
+const deviceId = () => Buffer.from(randomUUID().replaceAll('-', ''), 'hex').toString('base64url');
 
 /** A device that has signed in to the login before. */
 export interface KnownDevice {
@@ -18,11 +23,11 @@ export interface KnownDevice {
  * the homeowner who knows the password.
  */
 export class DeviceCookies {
-  private readonly key: Buffer;
+  private readonly values: SignedValues;
 
   constructor(secret: Buffer) {
     // A key of its own, drawn from the secret that signs the portal's cookies.
-    this.key = createHmac('sha256', secret).update('device cookies').digest();
+    this.values = new SignedValues(createHmac('sha256', secret).update('device cookies').digest());
   }
 
   /** The device the request's cookie names, when the cookie is unforged. */
@@ -30,23 +35,16 @@ export class DeviceCookies {
     const value = cookieValue(cookieHeader, DEVICE_COOKIE);
     const match =
       value && /^([0-9a-f-]{36})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(value);
-    if (!match) return undefined;
-    const [, webUserId, deviceId, mac] = match as unknown as [string, string, string, string];
-    const expected = Buffer.from(this.mac(`${webUserId}.${deviceId}`));
-    if (!timingSafeEqual(expected, Buffer.from(mac))) return undefined;
+    if (!match || !this.values.isGenuine(value)) return undefined;
+    const [, webUserId, deviceId] = match as unknown as [string, string, string];
     return { webUserId, deviceId };
   }
 
   /** The Set-Cookie value that makes this browser a known device of the web user. */
   issue(webUserId: string, request: FastifyRequest): string {
-    const body = `${webUserId}.${randomBytes(16).toString('base64url')}`;
     return [
-      `${DEVICE_COOKIE}=${body}.${this.mac(body)}`,
+      `${DEVICE_COOKIE}=${this.values.sign(`${webUserId}.${deviceId()}`)}`,
       ...cookieAttributes(request, LIFETIME_MS),
     ].join('; ');
-  }
-
-  private mac(body: string): string {
-    return createHmac('sha256', this.key).update(body).digest('base64url');
   }
 }

@@ -1,3 +1,4 @@
+import { closeSync, openSync, readSync } from 'node:fs';
 import pg from 'pg';
 import type SQLite from 'better-sqlite3';
 
@@ -14,23 +15,44 @@ export interface ChangeSignal {
   listen(): Promise<void>;
 }
 
-/** SQLite: `PRAGMA data_version` moves when another connection commits; own writes are counted. */
+// The WAL index's two copies of its header: every commit of any connection rewrites them (their
+// change counter moves on), so while they read the same nothing can have been committed.
+const WAL_INDEX_HEADER_BYTES = 96;
+
+/**
+ * SQLite: `PRAGMA data_version` moves when another connection commits; own writes are counted.
+ * The pragma opens a read transaction, file locks and all, which took a sixth of the time of a
+ * cached read, so it is asked only when the WAL index header in the "-shm" file reads otherwise
+ * than when it was last asked. Without that file (an in-memory database) it is asked every time.
+ */
 export class SqliteChangeSignal implements ChangeSignal {
   private version = 0;
   private lastDataVersion = -1;
   // Prepared once: `database.pragma()` prepares its statement on every call.
   private readonly dataVersion: SQLite.Statement<[], number>;
+  /** The "-shm" file, once looked for: null when there is none. */
+  private walIndex: number | null | undefined;
+  private readonly header = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  private readonly headerAsked = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
 
-  constructor(database: SQLite.Database) {
+  constructor(private readonly database: SQLite.Database) {
     this.dataVersion = database.prepare<[], number>('PRAGMA data_version').pluck();
   }
 
   current(): number {
+    if (typeof this.walIndex === 'number') {
+      readSync(this.walIndex, this.header, 0, WAL_INDEX_HEADER_BYTES, 0);
+      if (this.header.equals(this.headerAsked)) return this.version;
+      // Kept before asking: a commit in between moves the header again, so it is not missed.
+      this.header.copy(this.headerAsked);
+    }
     const dataVersion = this.dataVersion.get()!;
     if (dataVersion !== this.lastDataVersion) {
       this.lastDataVersion = dataVersion;
       this.version++;
     }
+    // The first read transaction in WAL mode has made the file.
+    if (this.walIndex === undefined) this.openWalIndex();
     return this.version;
   }
 
@@ -39,6 +61,19 @@ export class SqliteChangeSignal implements ChangeSignal {
   }
 
   async listen(): Promise<void> {}
+
+  close(): void {
+    if (typeof this.walIndex === 'number') closeSync(this.walIndex);
+    this.walIndex = null;
+  }
+
+  private openWalIndex(): void {
+    const wal = this.database.pragma('journal_mode', { simple: true }) === 'wal';
+    this.walIndex =
+      wal && !this.database.memory ? openSync(`${this.database.name}-shm`, 'r') : null;
+    // Nothing read yet, so the next call asks the pragma and keeps this header.
+    this.headerAsked.fill(0);
+  }
 }
 
 export const CHANGES_CHANNEL = 'kestrane_changes';

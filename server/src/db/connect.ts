@@ -154,10 +154,13 @@ export async function retryingTransaction<T>(
 const MAX_CACHED_STATEMENTS = 500;
 
 /** Kysely prepares every query anew; keeping the prepared statements saves most of a read's cost. */
-function withStatementCache(database: SQLite.Database, signal: ChangeSignal): SqliteDatabase {
+function withStatementCache(database: SQLite.Database, signal: SqliteChangeSignal): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      signal.close();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
