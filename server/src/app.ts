@@ -111,9 +111,9 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
       requireBasicAuth(api, checker, devices);
       answers.register(api);
       // Homeowners' records must not linger in shared caches.
-      api.addHook('onSend', async (_request, reply, payload) => {
+      api.addHook('onSend', (_request, reply, payload, done) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-        return payload;
+        done(null, payload);
       });
       documentCookies.issueOnAnswers(api);
       api.register(apiDocsRoutes);

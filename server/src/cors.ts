@@ -18,11 +18,11 @@ export function allowListedOrigins(app: FastifyInstance, origins: readonly strin
   });
   // The phone app shows the open pictures (street views) with <img> from its own origin. Such
   // loads carry no credentials, so those pictures may be embedded anywhere.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (request.routeOptions.config.open && type.startsWith('image/')) {
       reply.header('cross-origin-resource-policy', 'cross-origin');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -74,11 +74,11 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
 
   // The file server sets Vary on the raw answer, which a Vary set on the reply (CORS sets Origin)
   // would replace when the answer is written: both must stay.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const fileVary = reply.raw.getHeader('vary');
     const replyVary = reply.getHeader('vary');
     if (fileVary && replyVary) reply.header('vary', `${String(replyVary)}, ${String(fileVary)}`);
-    return payload;
+    done(null, payload);
   });
 
   const appBuilt = existsSync(join(config.webDir, 'index.html'));

@@ -27,14 +27,18 @@ export class AnswerCache {
       const entry = key === undefined ? undefined : this.entries.get(key);
       if (entry?.version === request.changeVersion) return reply.send(entry.answer);
     });
-    api.addHook('preSerialization', async (request, reply, answer) => {
+    api.addHook('preSerialization', (request, reply, answer, done) => {
       const key = this.keyOf(request);
-      if (key === undefined || reply.statusCode !== 200) return answer;
-      if (this.entries.get(key)?.version === request.changeVersion) return answer;
-      if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, { version: request.changeVersion, answer });
-      return answer;
+      if (key !== undefined && reply.statusCode === 200)
+        this.keep(key, request.changeVersion, answer);
+      done(null, answer);
     });
+  }
+
+  private keep(key: string, version: number, answer: unknown): void {
+    if (this.entries.get(key)?.version === version) return;
+    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, { version, answer });
   }
 
   private keyOf(request: FastifyRequest): string | undefined {
