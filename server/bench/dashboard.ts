@@ -1,5 +1,6 @@
 // Requests per second of the authenticated dashboard read (GET /api/WebUser with known-good demo
-// credentials) next to a bare Fastify route answering the same JSON without sign-in or database,
+// credentials, with the cookies a browser keeps and without) next to a bare Fastify route
+// answering the same JSON without sign-in or database,
 // three runs side by side at 10 connections. Each server is a process of its own, started as
 // `npm start` starts it (one worker), on a freshly seeded SQLite folder; the load is a third
 // process. BENCH_BASELINE_SERVER=<another build's main.js> adds that build as a row.
@@ -58,14 +59,25 @@ const started = async (port: number, main?: string) => {
 };
 try {
   const portal = await started(PORTS.portal);
-  const answer = await (await fetch(`${portal.origin}/api/WebUser`, { headers })).json();
+  const signIn = await fetch(`${portal.origin}/api/WebUser`, { headers });
+  const answer = await signIn.json();
+  // A browser sends back the device and document cookies the sign-in set, with every request.
+  const cookie = signIn.headers
+    .getSetCookie()
+    .map((header) => header.split(';')[0]!)
+    .join('; ');
   const rows: [string, RunningServer, Record<string, string>][] = [
     ['bare Fastify route', await startBare(PORTS.bare, answer), {}],
-    ['authenticated GET /api/WebUser', portal, headers],
+    ['authenticated GET /api/WebUser', portal, { ...headers, cookie }],
+    ['the same without cookies', portal, headers],
   ];
   servers.push(rows[0]![1]);
   if (baseline)
-    rows.push(['the same on the baseline build', await started(PORTS.baseline, baseline), headers]);
+    rows.push([
+      'baseline build, without cookies',
+      await started(PORTS.baseline, baseline),
+      headers,
+    ]);
 
   console.log(`\n${RUNS} runs of ${SECONDS} s each, ${CONNECTIONS} connections, side by side`);
   const rates = rows.map(() => [] as number[]);

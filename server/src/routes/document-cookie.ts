@@ -1,6 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cookieAttributes, cookieValue } from '../auth/cookie-header.js';
+import { SignedValues } from '../auth/signed-values.js';
 import type { Db } from '../db/connect.js';
 import { credentialVersion } from '../queries/web-user-accounts.js';
 
@@ -18,11 +18,15 @@ interface CookieClaims {
 }
 
 export class DocumentCookies {
+  private readonly values: SignedValues;
+
   constructor(
     private readonly db: Db,
-    private readonly secret: Buffer,
+    secret: Buffer,
     private readonly lifetimeMs: number,
-  ) {}
+  ) {
+    this.values = new SignedValues(secret);
+  }
 
   /** The web user the request's cookie stands for, while it is unexpired and their password unchanged. */
   async webUserOf(request: FastifyRequest, now = Date.now()): Promise<string | undefined> {
@@ -70,29 +74,16 @@ export class DocumentCookies {
   }
 
   private sign(claims: CookieClaims): string {
-    const body = `${claims.webUserId}.${claims.version}.${claims.expiresAt}`;
-    return `${body}.${this.mac(body)}`;
+    return this.values.sign(`${claims.webUserId}.${claims.version}.${claims.expiresAt}`);
   }
 
   private claimsOf(request: FastifyRequest, now: number): CookieClaims | undefined {
     const value = cookieValue(request.headers.cookie, DOCUMENT_COOKIE);
     const match =
       value && /^([0-9a-f-]{36})\.(\d{1,9})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(value);
-    if (!match) return undefined;
-    const [, webUserId, version, expiresAt, mac] = match as unknown as [
-      string,
-      string,
-      string,
-      string,
-      string,
-    ];
-    const expected = Buffer.from(this.mac(`${webUserId}.${version}.${expiresAt}`));
-    if (!timingSafeEqual(expected, Buffer.from(mac))) return undefined;
+    if (!match || !this.values.isGenuine(value)) return undefined;
+    const [, webUserId, version, expiresAt] = match as unknown as [string, string, string, string];
     if (Number(expiresAt) <= now) return undefined;
     return { webUserId, version: Number(version), expiresAt: Number(expiresAt) };
-  }
-
-  private mac(body: string): string {
-    return createHmac('sha256', this.secret).update(body).digest('base64url');
   }
 }
