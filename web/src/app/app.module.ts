@@ -10,7 +10,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { RouterModule } from '@angular/router';
 import { AppComponent } from './app.component';
-import { routes } from './app.routes';
+import { firstNavigationInNextTask, routes } from './app.routes';
 import { LoginActivationGuard } from './login-activiation-guard';
 import { restoreSession } from './services/credentials/restore-session';
 import { DialogsService } from './services/dialog.service';
@@ -20,7 +20,11 @@ import { inPhoneApp } from './services/phone-app';
 import { platformProviders } from './services/platform-providers';
 
 @NgModule({
-  imports: [BrowserModule, RouterModule.forRoot(routes), AppComponent],
+  imports: [
+    BrowserModule,
+    RouterModule.forRoot(routes, { initialNavigation: 'disabled' }),
+    AppComponent,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
@@ -32,6 +36,7 @@ import { platformProviders } from './services/platform-providers';
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(restoreSession),
+    firstNavigationInNextTask(),
     CustomerPortalService,
     ApiAccessService,
     DialogsService,

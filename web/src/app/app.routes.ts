@@ -1,6 +1,30 @@
-import { inject } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, inject, PendingTasks, type Provider } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { LoginActivationGuard } from './login-activiation-guard';
+
+/**
+ * Starts the first navigation (the router's own start is turned off) a task after the shell is
+ * bootstrapped, so that bootstrapping and matching the first screen are two shorter tasks. The
+ * app stays unstable until it has started: the service worker, which registers once the app is
+ * stable, would otherwise fetch every file it caches before the first screen's images.
+ */
+export function firstNavigationInNextTask(): Provider {
+  return {
+    provide: APP_BOOTSTRAP_LISTENER,
+    multi: true,
+    useFactory: () => {
+      const router = inject(Router);
+      const pendingTasks = inject(PendingTasks);
+      return () => {
+        const started = pendingTasks.add();
+        setTimeout(() => {
+          router.initialNavigation();
+          started();
+        });
+      };
+    },
+  };
+}
 
 /**
  * Hands a screen's code to the router a task after it was evaluated: evaluating it and rendering
