@@ -1,5 +1,6 @@
 // Requests per second of the authenticated dashboard read (GET /api/WebUser with known-good demo
-// credentials, with the cookies a browser keeps and without) next to a bare Fastify route
+// credentials, as a browser with its cookies, the phone app and a client without cookies send it)
+// next to a bare Fastify route
 // answering the same JSON without sign-in or database,
 // three runs side by side at 10 connections. Each server is a process of its own, started as
 // `npm start` starts it (one worker), on a freshly seeded SQLite folder; the load is a third
@@ -62,6 +63,8 @@ try {
   const signIn = await fetch(`${portal.origin}/api/WebUser`, { headers });
   const answer = await signIn.json();
   // A browser sends back the device and document cookies the sign-in set, with every request.
+  // The phone app's web view calls from an origin of its own, without cookies.
+  const phoneApp = { ...headers, origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' };
   const cookie = signIn.headers
     .getSetCookie()
     .map((header) => header.split(';')[0]!)
@@ -69,6 +72,7 @@ try {
   const rows: [string, RunningServer, Record<string, string>][] = [
     ['bare Fastify route', await startBare(PORTS.bare, answer), {}],
     ['authenticated GET /api/WebUser', portal, { ...headers, cookie }],
+    ['the same from the phone app', portal, phoneApp],
     ['the same without cookies', portal, headers],
   ];
   servers.push(rows[0]![1]);

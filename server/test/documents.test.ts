@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setWebUserPassword } from '../src/auth/web-users.js';
+import { DEVICE_COOKIE } from '../src/auth/device-cookies.js';
 import { DOCUMENT_COOKIE } from '../src/routes/document-cookie.js';
 import { call, DEMO, invoiceIds, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
 import { basic, databases, openPortal, PASSWORD, type Portal } from './support.js';
@@ -44,6 +45,20 @@ describe.each(databases)('printable documents on $name', (database) => {
     expect(
       (await open('/api/WebUser', basic('demo@kestrane.example', 'wrong'))).headers['set-cookie'],
     ).toBeUndefined();
+  });
+
+  it.each([
+    ['says nothing of where it calls from', {}, true],
+    ['comes from the portal itself', { 'sec-fetch-site': 'same-origin' }, true],
+    ['was typed in', { 'sec-fetch-site': 'none' }, true],
+    ['comes from another site, without credentials', { 'sec-fetch-site': 'cross-site' }, false],
+    ['comes from a sibling origin', { 'sec-fetch-site': 'same-site' }, false],
+  ])('sets its cookies when the request %s', async (_case, headers, set) => {
+    const answer = await open('/api/WebUser', { ...DEMO, ...headers });
+    expect(answer.statusCode).toBe(200);
+    const names = [answer.headers['set-cookie'] ?? []].flat().map((c) => c.split('=')[0]);
+    expect(names.includes(DOCUMENT_COOKIE)).toBe(set);
+    expect(names.includes(DEVICE_COOKIE)).toBe(set);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CredentialCheck, CredentialChecker, SignedInWebUser } from './credential-checker.js';
+import { keepsCookies } from './cookie-header.js';
 import type { DeviceCookies } from './device-cookies.js';
 
 declare module 'fastify' {
@@ -73,7 +74,7 @@ export async function checkFromDevice(
     request.changeVersion,
     device,
   );
-  if (check.outcome === 'accepted' && !check.knownDevice) {
+  if (check.outcome === 'accepted' && !check.knownDevice && keepsCookies(request)) {
     reply.header('set-cookie', devices.issue(check.webUser.id, request));
   }
   return check;

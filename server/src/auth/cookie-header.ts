@@ -19,6 +19,16 @@ export function cameOverHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https' || first?.toLowerCase() === 'https';
 }
 
+/**
+ * Whether the browser keeps the cookies an answer sets. Requests from another site (the phone
+ * app's web view calls the API from an origin of its own) carry no credentials, so their browser
+ * drops the cookies of the answer; a client that does not say where it calls from is sent them.
+ */
+export function keepsCookies(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site !== 'cross-site' && site !== 'same-site';
+}
+
 /** The attributes every cookie of the API carries; `Secure` whenever the request came over HTTPS. */
 export function cookieAttributes(request: FastifyRequest, maxAgeMs: number): string[] {
   return [

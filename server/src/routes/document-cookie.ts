@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cookieAttributes, cookieValue } from '../auth/cookie-header.js';
+import { cookieAttributes, cookieValue, keepsCookies } from '../auth/cookie-header.js';
 import { SignedValues } from '../auth/signed-values.js';
 import type { Db } from '../db/connect.js';
 import { credentialVersion } from '../queries/web-user-accounts.js';
@@ -36,11 +36,11 @@ export class DocumentCookies {
     return row?.credential_version === claims.version ? claims.webUserId : undefined;
   }
 
-  /** Sets the cookie on every successful answer to a signed-in request. */
+  /** Sets the cookie on every successful answer to a signed-in request whose browser keeps it. */
   issueOnAnswers(api: FastifyInstance): void {
     api.addHook('onSend', async (request, reply, payload) => {
       const webUser = request.webUser;
-      if (!webUser || reply.statusCode >= 400) return payload;
+      if (!webUser || reply.statusCode >= 400 || !keepsCookies(request)) return payload;
       const now = Date.now();
       const held = this.claimsOf(request, now);
       if (
