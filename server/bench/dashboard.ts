@@ -1,10 +1,9 @@
 // Requests per second of the authenticated dashboard read (GET /api/WebUser with known-good demo
 // credentials, as a browser with its cookies, the phone app and a client without cookies send it)
-// next to a bare Fastify route
-// answering the same JSON without sign-in or database,
-// three runs side by side at 10 connections. Each server is a process of its own, started as
-// `npm start` starts it (one worker), on a freshly seeded SQLite folder; the load is a third
-// process. BENCH_BASELINE_SERVER=<another build's main.js> adds that build as a row.
+// next to a bare Fastify route answering the same JSON without sign-in or database, three runs
+// side by side at 10 connections. Each server is a process of its own, started as `npm start`
+// starts it (one worker), on a freshly seeded SQLite folder; the load is a third process.
+// BENCH_BASELINE_SERVER=<another build's main.js> adds that build as a row.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
