@@ -1,9 +1,10 @@
 // Requests per second of the authenticated dashboard read (GET /api/WebUser with known-good demo
 // credentials, as a browser with its cookies, the phone app and a client without cookies send it)
-// next to a bare Fastify route answering the same JSON without sign-in or database, three runs
-// side by side at 10 connections. Each server is a process of its own, started as `npm start`
-// starts it (one worker), on a freshly seeded SQLite folder; the load is a third process.
-// BENCH_BASELINE_SERVER=<another build's main.js> adds that build as a row.
+// next to a bare Fastify route answering the same JSON without sign-in or database, at 10
+// connections, in three runs of short slices that the rows take in turn. Each server is a process
+// of its own, started as `npm start` starts it (one worker), on a freshly seeded SQLite folder;
+// the load is a third process. BENCH_BASELINE_SERVER=<another build's main.js> adds that build as
+// a row.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,9 @@ import { DEMO_HOMEOWNER } from '../src/seed/homeowners.js';
 import { loadFrom, spread, startServer, type RunningServer } from './servers.js';
 import { spawn } from 'node:child_process';
 
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+// The machine's speed drifts within seconds, so the rows take turns in short slices.
+const SLICE_SECONDS = 1;
+const SLICES = 5;
 const RUNS = 3;
 const CONNECTIONS = 10;
 const PORTS = { portal: 5593, bare: 5594, baseline: 5595 };
@@ -82,14 +85,23 @@ try {
       headers,
     ]);
 
-  console.log(`\n${RUNS} runs of ${SECONDS} s each, ${CONNECTIONS} connections, side by side`);
+  const loads = rows.map(([, server, sent]) => ({
+    origin: server.origin,
+    requests: [{ path: '/api/WebUser', headers: sent }],
+  }));
+  for (const { origin, requests } of loads) await loadFrom(origin, requests, CONNECTIONS, 1);
+  console.log(
+    `\n${RUNS} runs of ${SLICES} slices of ${SLICE_SECONDS} s, the rows taking turns, ${CONNECTIONS} connections`,
+  );
   const rates = rows.map(() => [] as number[]);
-  for (let round = 0; round < RUNS; round++) {
-    for (const [index, [, server, sent]] of rows.entries()) {
-      const requests = [{ path: '/api/WebUser', headers: sent }];
-      await loadFrom(server.origin, requests, CONNECTIONS, 1);
-      rates[index]!.push((await loadFrom(server.origin, requests, CONNECTIONS, SECONDS)).rate);
+  for (let run = 0; run < RUNS; run++) {
+    const sums = rows.map(() => 0);
+    for (let slice = 0; slice < SLICES; slice++) {
+      for (const [index, { origin, requests }] of loads.entries()) {
+        sums[index]! += (await loadFrom(origin, requests, CONNECTIONS, SLICE_SECONDS)).rate;
+      }
     }
+    sums.forEach((sum, index) => rates[index]!.push(sum / SLICES));
   }
   for (const [index, [name]] of rows.entries()) {
     console.log(`${name.padEnd(32)} ${spread(rates[index]!)} requests/s (min / median / max)`);
