@@ -5,7 +5,7 @@ const MAX_REMEMBERED = 20_000;
 
 /**
  * Values that carry an HMAC of themselves: "body.mac". A browser sends its cookies with every
- * request, so the values found genuine are remembered and the next request's costs no HMAC.
+ * request, so the values found genuine are remembered: checking them again costs no HMAC.
  */
 export class SignedValues {
   private readonly genuine = new Set<string>();
