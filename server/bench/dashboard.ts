@@ -71,25 +71,26 @@ try {
     .getSetCookie()
     .map((header) => header.split(';')[0]!)
     .join('; ');
-  const rows: [string, RunningServer, Record<string, string>][] = [
-    ['bare Fastify route', await startBare(PORTS.bare, answer), {}],
-    ['authenticated GET /api/WebUser', portal, { ...headers, cookie }],
-    ['the same from the phone app', portal, phoneApp],
-    ['the same without cookies', portal, headers],
-  ];
-  servers.push(rows[0]![1]);
-  if (baseline)
-    rows.push([
-      'baseline build, without cookies',
-      await started(PORTS.baseline, baseline),
-      headers,
-    ]);
-
-  const loads = rows.map(([, server, sent]) => ({
+  const row = (name: string, server: RunningServer, sent: Record<string, string>) => ({
+    name,
     origin: server.origin,
     requests: [{ path: '/api/WebUser', headers: sent }],
-  }));
-  for (const { origin, requests } of loads) await loadFrom(origin, requests, CONNECTIONS, 1);
+  });
+  const bare = await startBare(PORTS.bare, answer);
+  servers.push(bare);
+  const rows = [
+    row('bare Fastify route', bare, {}),
+    row('authenticated GET /api/WebUser', portal, { ...headers, cookie }),
+    row('the same from the phone app', portal, phoneApp),
+    row('the same without cookies', portal, headers),
+  ];
+  if (baseline) {
+    rows.push(
+      row('baseline build, without cookies', await started(PORTS.baseline, baseline), headers),
+    );
+  }
+
+  for (const { origin, requests } of rows) await loadFrom(origin, requests, CONNECTIONS, 1);
   console.log(
     `\n${RUNS} runs of ${SLICES} slices of ${SLICE_SECONDS} s, the rows taking turns, ${CONNECTIONS} connections`,
   );
@@ -97,16 +98,16 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const sums = rows.map(() => 0);
     for (let slice = 0; slice < SLICES; slice++) {
-      for (const [index, { origin, requests }] of loads.entries()) {
+      for (const [index, { origin, requests }] of rows.entries()) {
         sums[index]! += (await loadFrom(origin, requests, CONNECTIONS, SLICE_SECONDS)).rate;
       }
     }
     sums.forEach((sum, index) => rates[index]!.push(sum / SLICES));
   }
-  for (const [index, [name]] of rows.entries()) {
+  for (const [index, { name }] of rows.entries()) {
     console.log(`${name.padEnd(32)} ${spread(rates[index]!)} requests/s (min / median / max)`);
   }
-  for (const [index, [name]] of rows.entries()) {
+  for (const [index, { name }] of rows.entries()) {
     if (index === 0) continue;
     const ratios = rates[index]!.map((rate, round) => rate / rates[0]![round]!);
     console.log(`ratio, ${name.padEnd(25)} ${spread(ratios, 2)} (goal: at least 0.5)`);

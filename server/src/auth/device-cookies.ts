@@ -8,7 +8,7 @@ export const DEVICE_COOKIE = 'kestrane_device';
 const LIFETIME_MS = 365 * 86_400_000;
 
 /** 22 characters, 122 random bits. `randomUUID` draws on a batch of entropy it keeps, where
- *  `randomBytes` takes OpenSSL's generator lock on every call: a tenth of the cost. */
+ *  `randomBytes` takes OpenSSL's generator lock on every call: 0.65 µs instead of 2.2 µs. */
 const deviceId = () => Buffer.from(randomUUID().replaceAll('-', ''), 'hex').toString('base64url');
 
 /** A device that has signed in to the login before. */

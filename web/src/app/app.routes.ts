@@ -1,4 +1,10 @@
-import { APP_BOOTSTRAP_LISTENER, inject, PendingTasks, type Provider } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  inject,
+  PendingTasks,
+  type Provider,
+  type Type,
+} from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { LoginActivationGuard } from './login-activiation-guard';
 
@@ -27,19 +33,23 @@ export function firstNavigationInNextTask(): Provider {
 }
 
 /**
- * Hands a screen's code to the router a task after it was evaluated: evaluating it and rendering
- * the screen in one go would be one long task that holds up the page.
+ * Hands each screen's code to the router a task after it was evaluated: evaluating it and
+ * rendering the screen in one go would be one long task that holds up the page.
  */
-function inNextTask<T>(loaded: Promise<T>): Promise<T> {
-  return loaded.then((screen) => new Promise((resolve) => setTimeout(() => resolve(screen))));
+function screensInNextTask(routes: Routes): Routes {
+  return routes.map((route) => {
+    const load = route.loadComponent as (() => Promise<Type<unknown>>) | undefined;
+    return load ? { ...route, loadComponent: () => load().then(inNextTask) } : route;
+  });
 }
 
+const inNextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));
+
 // Screens load lazily, so the sign-in page does not download every screen.
-export const routes: Routes = [
+export const routes: Routes = screensInNextTask([
   {
     path: 'home',
-    loadComponent: () =>
-      inNextTask(import('./pages/home/home.component').then((m) => m.HomeComponent)),
+    loadComponent: () => import('./pages/home/home.component').then((m) => m.HomeComponent),
     data: { title: 'Home' },
     // Without it a visitor's first screen would send its loads before the shell moves them on.
     canActivate: [LoginActivationGuard],
@@ -47,21 +57,15 @@ export const routes: Routes = [
   {
     path: 'policy-detail/:id',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/policy-detail/policy-detail.component').then(
-          (m) => m.PolicyDetailComponent,
-        ),
-      ),
+      import('./pages/policy-detail/policy-detail.component').then((m) => m.PolicyDetailComponent),
     data: { title: 'Policy Detail' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'work-order-detail/:id',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/work-order-detail/work-order-detail.component').then(
-          (m) => m.WorkOrderDetailComponent,
-        ),
+      import('./pages/work-order-detail/work-order-detail.component').then(
+        (m) => m.WorkOrderDetailComponent,
       ),
     data: { title: 'Dispatch Detail' },
     canActivate: [LoginActivationGuard],
@@ -69,111 +73,86 @@ export const routes: Routes = [
   {
     path: 'find-property',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/find-property/find-property.component').then(
-          (m) => m.FindPropertyComponent,
-        ),
-      ),
+      import('./pages/find-property/find-property.component').then((m) => m.FindPropertyComponent),
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'request-service/:id',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/request-service/request-service.component').then(
-          (m) => m.RequestServiceComponent,
-        ),
+      import('./pages/request-service/request-service.component').then(
+        (m) => m.RequestServiceComponent,
       ),
     data: { title: 'Request Service' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'log-in',
-    loadComponent: () =>
-      inNextTask(import('./pages/log-in/log-in.component').then((m) => m.LogInComponent)),
+    loadComponent: () => import('./pages/log-in/log-in.component').then((m) => m.LogInComponent),
     data: { title: 'Log In' },
   },
   {
     path: 'log-out',
-    loadComponent: () =>
-      inNextTask(import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent)),
+    loadComponent: () => import('./pages/log-out/log-out.component').then((m) => m.LogOutComponent),
     data: { title: 'Log Out' },
   },
   {
     path: 'federated-login/:key',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/federated-login/federated-login.component').then(
-          (m) => m.FederatedLoginComponent,
-        ),
+      import('./pages/federated-login/federated-login.component').then(
+        (m) => m.FederatedLoginComponent,
       ),
   },
   {
     path: 'contact-us',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
-      ),
+      import('./pages/contact-us/contact-us.component').then((m) => m.ContactUsComponent),
   },
   {
     path: 'make-payment',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/make-payment/make-payment.component').then((m) => m.MakePaymentComponent),
-      ),
+      import('./pages/make-payment/make-payment.component').then((m) => m.MakePaymentComponent),
     data: { title: 'Make Payment' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'settings',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/user-settings/user-settings.component').then(
-          (m) => m.UserSettingsComponent,
-        ),
-      ),
+      import('./pages/user-settings/user-settings.component').then((m) => m.UserSettingsComponent),
     data: { title: 'User Settings' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'register',
     loadComponent: () =>
-      inNextTask(import('./pages/register/register.component').then((m) => m.RegisterComponent)),
+      import('./pages/register/register.component').then((m) => m.RegisterComponent),
     data: { title: 'Register' },
   },
   {
     path: 'reset-password',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/reset-password/reset-password.component').then(
-          (m) => m.ResetPasswordComponent,
-        ),
+      import('./pages/reset-password/reset-password.component').then(
+        (m) => m.ResetPasswordComponent,
       ),
     data: { title: 'Reset Password' },
   },
   {
     path: 'order',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/order-new-policy/order-new-policy.component').then(
-          (m) => m.OrderNewPolicyComponent,
-        ),
+      import('./pages/order-new-policy/order-new-policy.component').then(
+        (m) => m.OrderNewPolicyComponent,
       ),
     data: { title: 'Order New Policy' },
     canActivate: [LoginActivationGuard],
   },
   {
     path: 'renew/:id',
-    loadComponent: () =>
-      inNextTask(import('./pages/renew/renew.component').then((m) => m.RenewComponent)),
+    loadComponent: () => import('./pages/renew/renew.component').then((m) => m.RenewComponent),
   },
   {
     path: 'customer-setup',
     loadComponent: () =>
-      inNextTask(
-        import('./pages/customer-setup/customer-setup.component').then(
-          (m) => m.CustomerSetupComponent,
-        ),
+      import('./pages/customer-setup/customer-setup.component').then(
+        (m) => m.CustomerSetupComponent,
       ),
   },
   { path: '', redirectTo: '/home', pathMatch: 'full' },
@@ -183,11 +162,9 @@ export const routes: Routes = [
     path: '**',
     canMatch: [() => !inject(Router).navigated],
     loadComponent: () =>
-      inNextTask(
-        import('./pages/page-not-found/page-not-found.component').then(
-          (m) => m.PageNotFoundComponent,
-        ),
+      import('./pages/page-not-found/page-not-found.component').then(
+        (m) => m.PageNotFoundComponent,
       ),
     data: { title: 'Page Not Found' },
   },
-];
+]);
