@@ -73,8 +73,8 @@ async function openPolicy(page: Page, who: Homeowner, policyId: string) {
 const firstPolicy = async (request: APIRequestContext, who: Homeowner) =>
   (await api<Policy[]>(request, 'WebUser', who))[0];
 
-/** Days of 24 hours between now and a local wall time, rounded, as the banner counts them. */
-/** Days between now and a wire wall time, read in the browser's time zone as the app reads it. */
+/** Days of 24 hours, rounded, between now and a wire wall time read in the browser's time zone,
+ *  as the banner counts them. */
 function daysTo(page: Page, wallTime: string): Promise<number> {
   return page.evaluate((wall) => {
     const [date, time] = wall.split('T');
