@@ -108,12 +108,20 @@ test('after a visit, a reload without a connection shows the offline notice and 
   await expect(page.getByText(policy!.Address1).first()).toBeVisible();
   await serviceWorkerInstalled(page);
 
+  // Browsers differ in what navigator.onLine says after an offline reload; the notice must
+  // not depend on it.
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+  );
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'You are offline' })).toBeVisible();
   await expect(page.getByText('could not reach the Kestrane server')).toBeVisible();
   await expect(page.getByText(policy!.Address1)).toHaveCount(0);
   await expect(page.locator('app-root')).toBeEmpty();
+  const logo = page.locator('.start-header img');
+  await expect(logo).toHaveJSProperty('complete', true);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
   const cached = await cachedAddresses(page);
   expect(cached).toContain('/index.html');
@@ -149,9 +157,21 @@ for (const [failure, answer] of [
     await expect(
       page.getByRole('heading', { name: 'The Kestrane server cannot be reached' }),
     ).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
-    await page.unroute('**/settings.json');
+    await expect(page.locator('.start-header img')).toHaveJSProperty('complete', true);
+    expect(
+      await page.locator('.start-header img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+
+    // "Try Again" starts the page again, which asks the server again.
+    const startedAgain = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Try Again' }).click();
+    await startedAgain;
+    await expect(
+      page.getByRole('heading', { name: 'The Kestrane server cannot be reached' }),
+    ).toBeVisible();
+
+    // Once the server answers again, the portal opens by itself.
+    await page.unroute('**/settings.json');
     await expect(page.getByPlaceholder('User Name')).toBeVisible();
   });
 }

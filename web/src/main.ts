@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   // worker turns a fetch that found no network into a 504 answer.
   const response = await fetch('/settings.json', { cache: 'no-cache' }).catch(() => null);
   if (!response || response.status >= 500) {
-    showOfflineNotice();
+    await showOfflineNotice();
     return;
   }
   if (!response.ok) {
