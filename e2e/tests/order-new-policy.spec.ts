@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { addCard, choosePlan, nextButton } from './sales-support';
+import { addCard, choosePlan, gridMonthlyPrice, nextButton } from './sales-support';
 import { api, expectNoSeriousAxeViolations, freshHomeowner, isPhone, signIn } from './support';
 
 interface Item {
@@ -12,6 +12,7 @@ interface Plan {
   Name: string;
   FullPrice: number;
   MonthlyPrice: number;
+  MonthlyCCFee: number;
   OptionalItems: Item[];
 }
 
@@ -70,6 +71,10 @@ test('a homeowner without a customer sets one up and orders a policy for a new a
 
   await expect(page).toHaveURL(/#Plan$/);
   await expectNoSeriousAxeViolations(page);
+  // The month as the grid prices it is the plan's line and its processing fee in the summary.
+  expect(await gridMonthlyPrice(page, testInfo, plan.Name)).toBe(
+    usd(plan.MonthlyPrice + plan.MonthlyCCFee),
+  );
   await choosePlan(page, testInfo, plan.Name);
   await expect(page).toHaveURL(/#Options$/);
 
@@ -94,13 +99,18 @@ test('a homeowner without a customer sets one up and orders a policy for a new a
   await page.getByLabel('Promotion Code').fill('welcome25');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('Welcome offer')).toBeVisible();
+  const costLine = (label: string) =>
+    page.locator('app-order-costs .cost-line').filter({ hasText: label }).locator('span').last();
+  await expect(costLine(plan.Name)).toHaveText(usd(plan.MonthlyPrice));
+  await expect(costLine('Monthly Processing Fee')).toHaveText(usd(plan.MonthlyCCFee));
   const cents = (dollars: number) => Math.round(dollars * 100);
   const monthly =
     cents(plan.MonthlyPrice) +
     cents(option('Pool & Spa').MonthPrice) +
     cents(option('Salt Water Pool Equipment').MonthPrice) +
     3 * cents(option('Additional Refrigerator').MonthPrice) -
-    250;
+    250 +
+    cents(plan.MonthlyCCFee);
   await expect(page.locator('.total-figure')).toHaveText(usd(monthly / 100));
   await expect(page.getByText('First Payment *')).toBeVisible();
   await expect(page.locator('.pay-now .big-data')).toHaveText(usd((2 * monthly) / 100));

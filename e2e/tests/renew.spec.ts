@@ -1,13 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { addCard, choosePlan, nextButton } from './sales-support';
+import { addCard, choosePlan, gridMonthlyPrice, nextButton } from './sales-support';
 import { api, expectNoSeriousAxeViolations, isPhone, signIn } from './support';
 
 interface Policy {
   PolicyId: string;
   Address1: string;
 }
+interface Plan {
+  Name: string;
+  MonthlyPrice: number;
+  MonthlyCCFee: number;
+}
 interface PolicyDetail {
   PolicySummary: {
+    PlanName: string;
+    PolicyNumber: number;
     CustomerId: string;
     CanRenew: boolean;
     ExpirationDate: string;
@@ -17,6 +24,9 @@ interface PolicyDetail {
     PropertyZip: string;
   };
 }
+
+const usd = (dollars: number) =>
+  dollars.toLocaleString('en-US', { style: 'currency', currency: 'USD' });
 
 /** "2027-02-06T00:00:00" renews on Feb 7, 2027. */
 function dayAfter(wire: string): string {
@@ -41,6 +51,9 @@ test("renews the demo policy from its detail with the policy's own payment metho
   const [{ policy, detail }] = renewable;
   const summary = detail.PolicySummary;
   const ownMethods = await api<unknown[]>(request, `CreditCard?id=${policy.PolicyId}`);
+  const offer = (await api<{ Plans: Plan[] }>(request, `policy/${policy.PolicyId}/renewal-plans`))
+    .Plans;
+  const plan = offer.find((candidate) => candidate.Name === 'Corelline Systems')!;
 
   await signIn(page);
   await page.goto(`/policy-detail/${policy.PolicyId}`);
@@ -51,7 +64,10 @@ test("renews the demo policy from its detail with the policy's own payment metho
   await expect(page).toHaveURL(new RegExp(`/renew/${policy.PolicyId}$`));
   await expectNoSeriousAxeViolations(page);
 
-  await choosePlan(page, testInfo, 'Corelline Systems');
+  expect(await gridMonthlyPrice(page, testInfo, plan.Name)).toBe(
+    usd(plan.MonthlyPrice + plan.MonthlyCCFee),
+  );
+  await choosePlan(page, testInfo, plan.Name, 'Renew');
   await expect(page).toHaveURL(/#OptionsSelection$/);
   await expectNoSeriousAxeViolations(page);
   await nextButton(page).click();
@@ -75,10 +91,23 @@ test("renews the demo policy from its detail with the policy's own payment metho
   ).toBeVisible();
   await expect(page.getByText('Your policy is set to renew on')).toBeVisible();
   await expect(page.locator('.renewal-date')).toHaveText(dayAfter(summary.ExpirationDate));
+  await expect(page.locator('.renewing')).toContainText(
+    `${summary.PlanName}, policy ${summary.PolicyNumber}`,
+  );
+  // What is charged today: the first and the last month, each with the processing fee.
+  const chargedToday = page.locator('.pay-now');
+  await expect(chargedToday).toContainText('Charged Today *');
+  await expect(chargedToday.locator('.big-data')).toHaveText(
+    usd((2 * Math.round((plan.MonthlyPrice + plan.MonthlyCCFee) * 100)) / 100),
+  );
+  await expect(chargedToday).toContainText('to VISA XXXX-0002');
   await expectNoSeriousAxeViolations(page);
 
   const sent = page.waitForRequest((sending) => sending.url().endsWith('/api/WebPolicy'));
-  await page.getByRole('button', { name: 'Submit Order' }).click();
+  await expect(page.getByRole('button', { name: /Order/ }).filter({ visible: true })).toHaveCount(
+    0,
+  );
+  await page.getByRole('button', { name: 'Renew', exact: true }).click();
   const order = (await sent).postDataJSON();
   expect(order).toMatchObject({
     OriginalPolicyId: policy.PolicyId,

@@ -131,6 +131,55 @@ test.describe('a service request', () => {
     });
   });
 
+  test('for an item with a fee due refuses a declined card, then invoices the fee it showed', async ({
+    neighbourPage: page,
+    request,
+  }, testInfo) => {
+    // The neighbour's own requests move no demo figures. A request of the trade waiting for a
+    // contractor, as the test above leaves, waives no fee.
+    const [group, item] = isPhone(testInfo)
+      ? ['Plumbing', 'Water Heater']
+      : ['Heating & Cooling', 'Ductwork'];
+    const home = await policyOf(request, neighbor, 'Active');
+    await page.goto(`/request-service/${home.PolicyId}`);
+    await step(page, 'Item Selection')
+      .getByRole('button', { name: new RegExp(`^${group} \\(\\d+\\)$`) })
+      .click();
+    await chooseItem(page, item);
+    await answerQuestionnaire(page, item);
+    await next(step(page, 'Questionnaire')).click();
+    await step(page, 'Photos').getByRole('button', { name: "I Don't Have Any" }).click();
+
+    const fee = step(page, 'Service Fee');
+    await expect(fee.getByText('Now Due *')).toBeVisible();
+    const shown = (await fee.locator('.fee .big-data').textContent())?.trim() ?? '';
+    expect(shown).toMatch(/^\$\d+$/);
+    await enterNewCard(page, '4000000000000002', 'Morgan Ellis');
+    await next(fee).click();
+    const review = step(page, 'Review & Complete');
+    await review.getByRole('checkbox', { name: /I have read, understand and accept/ }).check();
+    const submit = review.getByRole('button', { name: 'Submit Service Request' });
+    await submit.click();
+    await expect(dialog(page).getByRole('heading', { name: 'Not Processed' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(fee).toBeVisible();
+
+    await enterNewCard(page, '4111111111111111', 'Morgan Ellis');
+    await next(fee).click();
+    await submit.click();
+    await expect(page).toHaveURL(/\/work-order-detail\/[^/]+$/);
+
+    await page.goto(`/policy-detail/${home.PolicyId}`);
+    await page.getByRole('button', { name: 'Invoices', exact: true }).click();
+    const invoice = page
+      .getByRole('region', { name: 'Invoices' })
+      .getByRole('link')
+      .filter({ hasText: `Service fee: ${item}` });
+    await expect(invoice).toHaveCount(1);
+    await expect(invoice).toContainText(`Amount: ${shown}.00`);
+    await expect(invoice).toContainText('Due: $0.00');
+  });
+
   test('opens from the policy detail straight on its items', async ({
     demoPage: page,
     request,

@@ -6,11 +6,27 @@ import { isPhone } from './support';
 export const nextButton = (page: Page) =>
   page.getByRole('button', { name: 'Next' }).filter({ visible: true });
 
-/** The plan step: the phone's card "Order" or the wide grid's footer "Select". */
-export async function choosePlan(page: Page, testInfo: TestInfo, name: string) {
+/** The monthly price the plan step shows for a plan: its phone card, or its wide grid column. */
+export async function gridMonthlyPrice(page: Page, testInfo: TestInfo, name: string) {
+  await expect(page.getByRole('heading', { name: 'Plan Selection', level: 1 })).toBeVisible();
+  const text = isPhone(testInfo)
+    ? await page.getByRole('article', { name }).locator('.monthly').textContent()
+    : await page
+        .locator('th.plan-head')
+        .filter({ hasText: name })
+        .locator('.plan-price')
+        .textContent();
+  return /\$[\d,]+\.\d\d/.exec(text ?? '')?.[0];
+}
+
+/**
+ * The plan step: the phone's card button ("Order", or "Renew" in a renewal) or the wide grid's
+ * footer "Select".
+ */
+export async function choosePlan(page: Page, testInfo: TestInfo, name: string, action = 'Order') {
   await expect(page.getByRole('heading', { name: 'Plan Selection', level: 1 })).toBeVisible();
   if (isPhone(testInfo)) {
-    await page.getByRole('article', { name }).getByRole('button', { name: 'Order' }).click();
+    await page.getByRole('article', { name }).getByRole('button', { name: action }).click();
   } else {
     const column = (await page.locator('th.plan-head .plan-name').allTextContents()).indexOf(name);
     await page.locator('.plan-foot button').nth(column).click();

@@ -16,6 +16,7 @@ interface Plan {
   Name: string;
   FullPrice: number;
   MonthlyPrice: number;
+  MonthlyCCFee: number;
   OptionalItems: Item[];
 }
 
@@ -136,11 +137,14 @@ describe.each(databases)('ordering policies on $name', (database) => {
       'Additional Refrigerator',
       'Pool & Spa',
     ]);
+    // The monthly total as the summary lists it: plan, options, promotion and processing fee.
     const monthly =
       cents(plan('Verdanta Complete').MonthlyPrice) +
       cents(pool.MonthPrice) +
       3 * cents(fridge.MonthPrice) -
-      250;
+      250 +
+      cents(plan('Verdanta Complete').MonthlyCCFee);
+    expect(plan('Verdanta Complete').MonthlyCCFee).toBeGreaterThan(0);
     expect(payment).toEqual({ amount_cents: 2 * monthly, method_last_four: '1111' });
 
     // The card entered with the order is kept, as the gateway's token, for the new policy.
@@ -430,7 +434,11 @@ describe.each(databases)('ordering policies on $name', (database) => {
       ]);
       const { body: answer } = await order(body);
       expect(answer.Success).toBe(true);
-      const { policy } = await placedPolicy(answer.PolicyId);
+      const { policy, payment } = await placedPolicy(answer.PolicyId);
+      // Paid monthly: the first and the last month, each with the processing fee.
+      const monthly = cents(renewal[1]!.MonthlyPrice) + cents(renewal[1]!.MonthlyCCFee);
+      expect(renewal[1]!.MonthlyCCFee).toBeGreaterThan(0);
+      expect(payment.amount_cents).toBe(2 * monthly);
       expect(policy).toMatchObject({
         status: 'Pending',
         property_id: original.property_id,

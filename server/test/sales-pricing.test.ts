@@ -65,7 +65,7 @@ describe('order prices, worked out again to the cent', () => {
     service_fee_cents: 7500,
     full_price_cents: 48000,
     monthly_price_cents: 4000,
-    // The processing fee is shown beside the monthly price, never added to a total.
+    // Part of every monthly total, as the plan grid shows it; a yearly total has none.
     monthly_fee_cents: 150,
     items: [
       item('furnace', { optional: 0 }),
@@ -79,37 +79,38 @@ describe('order prices, worked out again to the cent', () => {
   it.each<
     [string, ReturnType<typeof unit>[], boolean, typeof promotion | undefined, number, number]
   >([
-    ['monthly, one option and a promotion', [unit('pool')], true, promotion, 3500, 7000],
+    ['monthly, one option and a promotion', [unit('pool')], true, promotion, 3650, 7300],
     ['yearly, one option and a promotion', [unit('pool')], false, promotion, 51500, 51500],
     [
       'an option taken three times',
       [unit('pool'), unit('pool'), unit('pool')],
       true,
       undefined,
-      5500,
-      11000,
+      5650,
+      11300,
     ],
-    ['no options', [], true, undefined, 4000, 8000],
+    ['no options', [], true, undefined, 4150, 8300],
     [
       'an option that builds on another chosen',
       [unit('pool'), unit('salt')],
       true,
       undefined,
-      5000,
-      10000,
+      5150,
+      10300,
     ],
     [
       'a promotion worth more than the price',
       [],
       true,
       { amount_cents: -90000, monthly_amount_cents: -9000 },
-      0,
-      0,
+      150,
+      300,
     ],
   ])('%s', (_case, options, isMonthly, offer, totalCents, firstPaymentCents) => {
     expect(priceOrder(plan, options, isMonthly, offer)).toMatchObject({
       ok: true,
       totalCents,
+      processingFeeCents: isMonthly ? 150 : 0,
       firstPaymentCents,
     });
   });

@@ -199,7 +199,7 @@ describe.each(databases)('service requests on $name', (database) => {
     },
   );
 
-  it('charges the fee once for ten requests of one trade sent at once, each with its own identifier', async () => {
+  it('charges each of ten requests of one trade sent at once: none has a contractor yet', async () => {
     const [payments, workOrders] = [
       (await rows('payments')).length,
       (await rows('work_orders')).length,
@@ -207,28 +207,31 @@ describe.each(databases)('service requests on $name', (database) => {
     const bodies = Array.from({ length: 10 }, () => newWebClaim(plumbing));
     const answers = await Promise.all(bodies.map((body) => submitWebClaim(portal, body)));
     expect(answers.map((answer) => answer.status)).toEqual(bodies.map(() => 200));
-    expect((await rows('payments')).length).toBe(payments + 1);
+    expect((await rows('payments')).length).toBe(payments + 10);
     expect((await rows('work_orders')).length).toBe(workOrders + 10);
     const charged = await Promise.all(bodies.map((body) => claimOf(body.WebClaimId)));
-    expect(charged.map((claim) => claim.amount_cents).sort((a, b) => b - a)).toEqual([
-      Math.round(plumbing.fee * 100),
-      ...Array(9).fill(0),
-    ]);
+    expect(charged.map((claim) => claim.amount_cents)).toEqual(
+      bodies.map(() => Math.round(plumbing.fee * 100)),
+    );
   });
 
-  it('charges nothing while an unassigned work order of the trade is open', async () => {
+  it('charges a second request of a trade while the first still waits for a contractor', async () => {
     expect((await submitWebClaim(portal, newWebClaim(plumbing))).status).toBe(200);
     const payments = (await rows('payments')).length;
-    const second = newWebClaim(plumbing, {
+    const withoutCard = newWebClaim(plumbing, {
       CreditCard: undefined,
       SelectedCreditCardId: undefined,
     });
+    const refused = await submitWebClaim(portal, withoutCard);
+    expect(refused.status).toBe(400);
+    expect(refused.body.field).toBe('SelectedCreditCardId');
+    const second = newWebClaim(plumbing);
     expect((await submitWebClaim(portal, second)).status).toBe(200);
     expect(await claimOf(second.WebClaimId)).toMatchObject({
-      amount_cents: 0,
+      amount_cents: Math.round(plumbing.fee * 100),
       amount_due_cents: 0,
     });
-    expect((await rows('payments')).length).toBe(payments);
+    expect((await rows('payments')).length).toBe(payments + 1);
   });
 
   it('charges nothing for a second request of the same trade, also without a card', async () => {

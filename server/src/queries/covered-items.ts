@@ -73,25 +73,3 @@ export async function contractorOfRecentTrade(
   const [row] = await recentContractor(db, policyId, tradeId, since);
   return row?.contractor_id ?? undefined;
 }
-
-const openOfTrade = compiledOnce((db: Db, policyId: string, tradeId: string, since: string) =>
-  db
-    .selectFrom('work_orders')
-    .select('id')
-    .where('policy_id', '=', policyId)
-    .where('trade_id', '=', tradeId)
-    .where('opened_at', '>=', since)
-    .where('closed_at', 'is', null)
-    .where('cancelled_at', 'is', null)
-    .limit(1),
-);
-
-/** Whether the policy has a work order of the trade opened since then that is still open. */
-export async function openWorkOrderOfTrade(
-  db: Db,
-  policyId: string,
-  tradeId: string,
-  since: string,
-): Promise<boolean> {
-  return (await openOfTrade(db, policyId, tradeId, since)).length > 0;
-}

@@ -1,5 +1,5 @@
 import { compiledOnce } from '../db/compiled.js';
-import { isPostgres, type Db } from '../db/connect.js';
+import type { Db } from '../db/connect.js';
 
 /** One policy of the web user's customers with its property, plan and customer; none for others. */
 export const ownedPolicy = compiledOnce((db: Db, webUserId: string, policyId: string) =>
@@ -61,10 +61,4 @@ export async function coverageOf(db: Db, policy: { id: string; plan_id: string }
       .execute(),
   ]);
   return { standard: standard.map((row) => row.name), optional: optional.map((row) => row.name) };
-}
-
-/** PostgreSQL: holds the policy's row until the transaction ends; SQLite writes one at a time. */
-export async function lockPolicy(trx: Db, policyId: string): Promise<void> {
-  if (!isPostgres(trx)) return;
-  await trx.selectFrom('policies').select('id').where('id', '=', policyId).forUpdate().execute();
 }

@@ -6,7 +6,8 @@ import type { Db } from '../db/connect.js';
 import { coveredItemsOfPolicy } from '../queries/covered-items.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
 import { noSuchPolicy } from '../faults.js';
-import { ownedCoveredItem, sameTradeContractor } from '../service-requests/eligibility.js';
+import { ownedCoveredItem } from '../service-requests/eligibility.js';
+import { sameTradeContractor } from '../service-requests/service-fee.js';
 
 export interface CoveredItemRouteOptions {
   db: Db;

@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import { dollars } from '../money.js';
-import { ownedCoveredItem, serviceFeeCents } from '../service-requests/eligibility.js';
+import { ownedCoveredItem } from '../service-requests/eligibility.js';
+import { serviceFeeCents } from '../service-requests/service-fee.js';
 
 export interface ServiceFeeRouteOptions {
   db: Db;

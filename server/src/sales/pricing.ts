@@ -37,13 +37,30 @@ export function requirementMet(tree: unknown, onOrder: (salesItemId: string) => 
 }
 
 export type PricedOrder =
-  | { ok: true; totalCents: number; firstPaymentCents: number; options: PlanSalesItemRow[] }
+  | {
+      ok: true;
+      /** A month's or the year's price, the processing fee included. */
+      totalCents: number;
+      /** The monthly processing fee when paying monthly, else 0. */
+      processingFeeCents: number;
+      firstPaymentCents: number;
+      options: PlanSalesItemRow[];
+    }
   | { ok: false; errors: string[] };
+
+/** The plan's fee for taking a payment every month; a yearly payment has none. */
+export function processingFeeCents(
+  plan: Pick<PlanOnOffer, 'monthly_fee_cents'>,
+  isMonthly: boolean,
+) {
+  return isMonthly ? plan.monthly_fee_cents : 0;
+}
 
 /**
  * Checks the chosen options against the plan (offered, how many, at today's prices, with what
  * they require) and works out the order total and the first payment: the first and the last
- * month when paying monthly, the whole year otherwise.
+ * month when paying monthly, the whole year otherwise. The monthly price the plan grid shows
+ * has the processing fee in it, so the monthly total does too.
  */
 export function priceOrder(
   plan: PlanOnOffer,
@@ -106,11 +123,13 @@ export function priceOrder(
       ? promotion.monthly_amount_cents
       : promotion.amount_cents
     : 0;
-  // A promotion can bring the price down to nothing, never below.
-  const totalCents = Math.max(0, base + extras + reduction);
+  const processingFee = processingFeeCents(plan, isMonthly);
+  // A promotion can bring the price down to nothing, never below; it takes nothing off the fee.
+  const totalCents = Math.max(0, base + extras + reduction) + processingFee;
   return {
     ok: true,
     totalCents,
+    processingFeeCents: processingFee,
     firstPaymentCents: isMonthly ? 2 * totalCents : totalCents,
     options,
   };

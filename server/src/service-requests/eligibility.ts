@@ -1,21 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { noSuchPolicy, UnknownRecord } from '../faults.js';
-import {
-  contractorOfRecentTrade,
-  coveredItemOfPolicy,
-  openWorkOrderOfTrade,
-} from '../queries/covered-items.js';
+import { coveredItemOfPolicy } from '../queries/covered-items.js';
 import { findOwnedPolicy, type OwnedPolicy } from '../queries/policy-detail.js';
-import { feeRulesOfQuestions } from '../queries/service-processes.js';
-import { storedInstant } from '../time.js';
-
-/** A second request of the same trade this soon goes to the contractor already on the job. */
-export const SAME_TRADE_DAYS = 30;
-
-export interface QuestionAnswer {
-  question: string;
-  answer: string;
-}
 
 /** Service may be requested on a numbered, current policy that is in force or about to be. */
 export function canInitiateClaim(
@@ -38,38 +24,4 @@ export async function ownedCoveredItem(
   const item = await coveredItemOfPolicy(db, policy.id, itemId);
   if (!item) throw new UnknownRecord('The policy does not cover such an item.');
   return { policy, item };
-}
-
-/**
- * The company's fee for a request: the plan's fee, and each fee rule whose question got its
- * answer once.
- */
-export async function serviceFeeCents(
-  db: Db,
-  policy: Pick<OwnedPolicy, 'service_fee_cents'>,
-  answers: QuestionAnswer[],
-): Promise<number> {
-  const rules = await feeRulesOfQuestions(
-    db,
-    answers.map((entry) => entry.question),
-  );
-  const surcharge = rules
-    .filter((rule) =>
-      answers.some((entry) => entry.question === rule.question && entry.answer === rule.answer),
-    )
-    .reduce((sum, rule) => sum + rule.surcharge_cents, 0);
-  return policy.service_fee_cents + surcharge;
-}
-
-const sameTradeSince = (now: Date) =>
-  storedInstant(new Date(now.getTime() - SAME_TRADE_DAYS * 86_400_000));
-
-/** The contractor of an open work order of the trade on the policy from the last days. */
-export function sameTradeContractor(db: Db, policyId: string, tradeId: string, now: Date) {
-  return contractorOfRecentTrade(db, policyId, tradeId, sameTradeSince(now));
-}
-
-/** Whether the policy has an open work order of the trade from the last days: then no fee is due. */
-export function sameTradeWorkOrderOpen(db: Db, policyId: string, tradeId: string, now: Date) {
-  return openWorkOrderOfTrade(db, policyId, tradeId, sameTradeSince(now));
 }

@@ -14,7 +14,7 @@ import {
   type PaymentChoice,
 } from '../payments/payment-methods.js';
 import { findOwnedPaymentMethod } from '../queries/payment-methods.js';
-import { lockPolicy, type OwnedPolicy } from '../queries/policy-detail.js';
+import type { OwnedPolicy } from '../queries/policy-detail.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { linkAttachments } from '../queries/web-claim-attachments.js';
 import {
@@ -27,12 +27,8 @@ import { todayIn } from '../time.js';
 import { BadInput, UnknownRecord } from '../faults.js';
 import { isEmailValid } from '../input-rules.js';
 import { given, phone, required } from '../typed-fields.js';
-import {
-  canInitiateClaim,
-  ownedCoveredItem,
-  sameTradeWorkOrderOpen,
-  serviceFeeCents,
-} from './eligibility.js';
+import { canInitiateClaim, ownedCoveredItem } from './eligibility.js';
+import { dueServiceFee } from './service-fee.js';
 import { usd } from '../money.js';
 
 /** A payment method entered with the request, in the app's own form, or a stored one. */
@@ -87,14 +83,14 @@ const CONTACT_METHODS = ['Phone', 'Email', 'SMS Text Message'];
 /** The fee could not be taken: the request rolls back and the app asks for another method. */
 class PaymentFailed extends Error {}
 
-/** No fee is due (a second request of the same trade), or it is charged now or after service. */
+/** No fee is due (a contractor is on a job of the trade), or it is charged now or after service. */
 type FeePlan = { kind: 'none' } | { kind: 'now' | 'later'; method: PaymentChoice };
 
 interface CheckedRequest {
   policy: OwnedPolicy;
   item: { name: string; trade_id: string };
   feeCents: number;
-  /** An open work order of the item's trade from the last days: no fee is due. */
+  /** A contractor is on an open job of the item's trade: no fee is due. */
   sameTrade: boolean;
   contact: {
     name: string;
@@ -127,59 +123,46 @@ export class ServiceRequests {
     const earlier = await earlierWebClaim(this.db, webUser.id, claim.WebClaimId);
     if (earlier) return outcomeOf(earlier);
     const checked = await this.check(webUser, claim, now);
-    const chosen = await this.feePlan(webUser, claim, checked, now);
-    if (!chosen) return undefined;
+    const plan = await this.feePlan(webUser, claim, checked, now);
+    if (!plan) return undefined;
 
     let workOrderId: string;
-    let plan: FeePlan;
     try {
-      ({ workOrderId, plan } = await chargeInTransaction(
-        this.db,
-        this.gateway,
-        async (trx, charge) => {
-          // Asked again under the policy's lock: of requests sent at once, only the first of a
-          // trade pays the fee.
-          await lockPolicy(trx, checked.policy.id);
-          const plan: FeePlan =
-            chosen.kind !== 'none' &&
-            (await sameTradeWorkOrderOpen(trx, checked.policy.id, checked.item.trade_id, now))
-              ? { kind: 'none' }
-              : chosen;
-          const { webClaimId, workOrderId } = await this.record(
-            trx,
-            webUser,
-            claim,
-            checked,
-            plan,
-            now,
-          );
-          let payment;
-          if (plan.kind === 'now') {
-            const { method } = plan;
-            const charged = await charge({ ...method.charge, amountCents: checked.feeCents }, now);
-            if (!charged.approved) throw new PaymentFailed(charged.reason);
-            payment = {
-              webUserId: webUser.id,
-              methodType: method.type,
-              lastFour: method.lastFour,
-              billingName: method.billingName,
-              gatewayReference: charged.reference,
-            };
-            if (method.keep) {
-              const { method: entered, tokenized } = method.keep;
-              await storePaymentMethod(trx, checked.policy.customer_id, entered, tokenized, now);
-            }
+      workOrderId = await chargeInTransaction(this.db, this.gateway, async (trx, charge) => {
+        const { webClaimId, workOrderId } = await this.record(
+          trx,
+          webUser,
+          claim,
+          checked,
+          plan,
+          now,
+        );
+        let payment;
+        if (plan.kind === 'now') {
+          const { method } = plan;
+          const charged = await charge({ ...method.charge, amountCents: checked.feeCents }, now);
+          if (!charged.approved) throw new PaymentFailed(charged.reason);
+          payment = {
+            webUserId: webUser.id,
+            methodType: method.type,
+            lastFour: method.lastFour,
+            billingName: method.billingName,
+            gatewayReference: charged.reference,
+          };
+          if (method.keep) {
+            const { method: entered, tokenized } = method.keep;
+            await storePaymentMethod(trx, checked.policy.customer_id, entered, tokenized, now);
           }
-          await completeWebClaim(
-            trx,
-            webClaimId,
-            workOrderId,
-            { ...this.feeInvoice(checked, plan, now), payment },
-            now,
-          );
-          return { workOrderId, plan };
-        },
-      ));
+        }
+        await completeWebClaim(
+          trx,
+          webClaimId,
+          workOrderId,
+          { ...this.feeInvoice(checked, plan, now), payment },
+          now,
+        );
+        return workOrderId;
+      });
     } catch (error) {
       if (error instanceof PaymentFailed) return undefined;
       if (!isUniqueViolation(error)) throw error;
@@ -241,14 +224,17 @@ export class ServiceRequests {
       );
     }
 
-    // The fee is the company's own: the plan's fee and what the answers add to it.
-    const feeCents = await serviceFeeCents(
+    // The fee is the company's own: the plan's fee and what the answers add to it, waived by
+    // the same rule the fee step reads.
+    const { feeCents, dueCents } = await dueServiceFee(
       this.db,
       policy,
+      item.trade_id,
       claim.QuestionsAndAnswers.map((entry) => ({
         question: entry.Question,
         answer: String(entry.Answer),
       })),
+      now,
     );
     if (Math.round(claim.ServiceFeeAmount * 100) !== feeCents) {
       throw new BadInput(
@@ -256,7 +242,7 @@ export class ServiceRequests {
         `The service fee for this request is ${usd(feeCents)}, not ${usd(Math.round(claim.ServiceFeeAmount * 100))}. Please review the fee and submit again.`,
       );
     }
-    const sameTrade = await sameTradeWorkOrderOpen(this.db, policy.id, item.trade_id, now);
+    const sameTrade = dueCents === 0 && feeCents > 0;
     return { policy, item, feeCents, sameTrade, contact };
   }
 

@@ -332,7 +332,7 @@ describe('OrderNewPolicyComponent', () => {
       );
     expect(revisits()).toHaveLength(2);
     expect(page.text().replace(/\s+/g, ' ')).toContain(
-      'You have selected the: Verdanta Complete at $40.00/mo',
+      'You have selected the: Verdanta Complete at $41.50/mo',
     );
     revisits()[0]!.click();
     await page.settle();
@@ -363,15 +363,18 @@ describe('OrderNewPolicyComponent', () => {
       await page.reply(page.calls.getPromotion.at(-1), answer);
     };
 
-    it('applies a promotion and shows the first payment of a monthly order', async () => {
+    it('applies a promotion and shows the first payment of a monthly order, its fee a line', async () => {
       const page = await toSummary();
       await applyPromotion(page, 'welcome', WELCOME);
       expect(page.screen.promotionCode()).toBe('');
-      expect(page.screen.orderTotal()).toBe(35);
+      // 40.00 for the plan, 5.00 for the option, -10.00 off and the 1.50 processing fee.
+      expect(page.screen.orderTotal()).toBe(36.5);
+      expect(page.text()).toMatch(/Monthly Processing Fee\s*\$1\.50/);
       expect(page.text()).toContain('First Payment *');
-      expect(page.text()).toContain('$70.00');
+      expect(page.text()).toContain('$73.00');
       page.screen.isMonthly.set(false);
       await page.settle();
+      expect(page.text()).not.toContain('Monthly Processing Fee');
       expect(page.text()).toContain('Total Payment');
       expect(page.text()).toContain('$515.00');
     });

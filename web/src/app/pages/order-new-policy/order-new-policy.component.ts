@@ -27,6 +27,7 @@ import { OrderCostsComponent } from '../../parts/order-options/order-costs.compo
 import { orderPricing } from '../../parts/order-options/order-pricing';
 import { AppliedPromotion, newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
+import { monthlyPlanPrice } from '../../parts/plan-selection/plan-comparison';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
 import { applyPlace, PlaceAddress } from '../../services/address-autocomplete/place-address';
 import { DialogsService } from '../../services/dialog.service';
@@ -114,6 +115,7 @@ export class OrderNewPolicyComponent {
 
   protected readonly dwellingTypes = DWELLING_TYPES;
   protected readonly steps = { PROPERTY, PLAN, OPTIONS, PAYMENT, SUMMARY };
+  protected readonly monthlyPrice = monthlyPlanPrice;
 
   constructor() {
     this.loadOpening();

@@ -156,6 +156,40 @@ describe('RenewComponent', () => {
     expect(TestBed.inject(Router).url).toBe('/home');
   });
 
+  it('reviews the policy renewed, the method charged and what is charged today, to renew', async () => {
+    const page = await open();
+    await page.reply(page.calls.getPolicySummaryById[0], detail);
+    await page.reply(page.calls.getCustomerCreditCards[0], [
+      Object.assign(new CreditCard(), {
+        CreditCardId: 'card-9',
+        CreditCardType: 'VISA',
+        MaskedCardNumber: 'XXXX-1111',
+      }),
+    ]);
+    await page.reply(page.calls.getRenewalPlans[0], { Plans: [offered] });
+    page.screen.selectedPlan.set(page.screen.plans()![0]);
+    page.screen.selectedPlanChange();
+    page.screen.selectedCard.set(page.screen.creditCards()![0]);
+    page.screen.onStepChange(REVIEW);
+    await page.settle();
+    const review = () => page.text().replace(/\s+/g, ' ');
+    expect(review()).toMatch(/Renewing ?Corelline Systems, policy 10566120/);
+    expect(review()).toMatch(/Monthly Processing Fee ?\$1\.50/);
+    // The first and the last month of 40.00 and the 1.50 fee, as the server charges them.
+    expect(review()).toMatch(
+      /Charged Today \* ?\$83\.00 ?to VISA XXXX-1111 ?\* Includes 1st and last month's payments/,
+    );
+    page.screen.isMonthly.set(false);
+    await page.settle();
+    expect(review()).toMatch(/Charged Today \* ?\$480\.00 ?to VISA XXXX-1111/);
+    expect(review()).not.toContain('Processing Fee');
+    const buttons = Array.from(
+      (page.harness.routeNativeElement as HTMLElement).querySelectorAll('button'),
+    ).map((button) => button.textContent?.trim());
+    expect(buttons).toContain('Renew');
+    expect(buttons.filter((label) => label?.includes('Order'))).toEqual([]);
+  });
+
   it('loads another policy into the same step when the address changes', async () => {
     const page = await open();
     page.screen.onStepChange(OPTIONS);

@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { CurrencyPipe, DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -20,18 +20,20 @@ import { OrderPaymentComponent } from '../../parts/order-options/order-payment.c
 import { SubmitOrderButtonComponent } from '../../parts/order-options/submit-order-button.component';
 import { OrderCostsComponent } from '../../parts/order-options/order-costs.component';
 import { orderPricing } from '../../parts/order-options/order-pricing';
-import { newPolicyFor } from '../../parts/order-options/order-rules';
+import { chargedWithOrder, newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import {
+  chargedMethodText,
   hashForStep,
   OPTIONS,
   PAYMENT,
   PLAN,
   renewalDate,
+  renewedPlanText,
   renewedProperty,
   REVIEW,
   stepForHash,
@@ -42,6 +44,7 @@ import {
   selector: 'app-renew',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CurrencyPipe,
     DatePipe,
     DisplayDateComponent,
     FormsModule,
@@ -90,9 +93,12 @@ export class RenewComponent {
   readonly pricing = orderPricing(this.selectedPlan, this.isMonthly, signal(undefined));
   readonly selectedOptions = this.pricing.selectedOptions;
   readonly orderTotal = this.pricing.orderTotal;
+  readonly chargedToday = computed(() => chargedWithOrder(this.orderTotal(), this.isMonthly()));
   readonly canSubmitOrder = computed(() => !!this.selectedPlan() && !!this.selectedCard());
 
   protected readonly steps = { PLAN, OPTIONS, PAYMENT, REVIEW };
+  protected readonly renewedPlan = renewedPlanText;
+  protected readonly chargedMethod = chargedMethodText;
   protected readonly progress = [
     { heading: 'Plan Selection', description: 'Select a plan from our offering' },
     {

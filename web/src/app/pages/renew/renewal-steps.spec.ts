@@ -1,5 +1,12 @@
 import { PolicyDetailSummary } from '../../models/plain-answers';
-import { renewalDate, renewedProperty, stepForHash } from './renewal-steps';
+import { CreditCard } from '../../models/credit-card';
+import {
+  chargedMethodText,
+  renewalDate,
+  renewedPlanText,
+  renewedProperty,
+  stepForHash,
+} from './renewal-steps';
 
 describe('renewalDate', () => {
   it.each<[string, Date]>([
@@ -49,5 +56,27 @@ it('renews the property the policy names, field by field', () => {
     SquareFootage: 1800,
     YearBuilt: 1994,
     DwellingType: 'Single Family',
+  });
+});
+
+describe('what the review names', () => {
+  it.each<[string, number, string]>([
+    ['a numbered policy', 10566120, 'Corelline Systems, policy 10566120'],
+    ['a policy without a number yet', -1, 'Corelline Systems'],
+  ])('the plan of %s', (_case, PolicyNumber, expected) => {
+    const policy = { PlanName: 'Corelline Systems', PolicyNumber } as PolicyDetailSummary;
+    expect(renewedPlanText(policy)).toBe(expected);
+  });
+
+  it.each<[string, Partial<CreditCard>, string]>([
+    ['a card', { CreditCardType: 'VISA', MaskedCardNumber: 'XXXX-1111' }, 'VISA XXXX-1111'],
+    [
+      'an e-check',
+      { CreditCardType: 'ECHECK', MaskedCardNumber: 'XXXX-6789' },
+      'Bank account XXXX-6789',
+    ],
+    ['a method without a type', { MaskedCardNumber: 'XXXX-4242' }, 'Card XXXX-4242'],
+  ])('the method of %s', (_case, fields, expected) => {
+    expect(chargedMethodText(Object.assign(new CreditCard(), fields))).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { CreditCard } from '../../models/credit-card';
 import { PolicyDetailSummary } from '../../models/plain-answers';
 import { PropertySummary } from '../../models/property-summary';
 import { parseWireDateTime } from '../../services/network/wire-format';
@@ -39,4 +40,17 @@ export function renewedProperty(policy: PolicyDetailSummary): PropertySummary {
     YearBuilt: policy.PropertyYearBuilt,
     DwellingType: policy.PropertyDwellingType,
   });
+}
+
+/** The policy being renewed, as the review names it: its plan and, once it has one, its number. */
+export function renewedPlanText(policy: PolicyDetailSummary): string {
+  return policy.PolicyNumber > 0
+    ? `${policy.PlanName}, policy ${policy.PolicyNumber}`
+    : policy.PlanName;
+}
+
+/** The payment method the renewal is charged to, as the review names it. */
+export function chargedMethodText(card: CreditCard): string {
+  const kind = card.CreditCardType === 'ECHECK' ? 'Bank account' : (card.CreditCardType ?? 'Card');
+  return [kind, card.MaskedCardNumber].filter(Boolean).join(' ');
 }

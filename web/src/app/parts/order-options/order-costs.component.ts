@@ -22,6 +22,12 @@ import { OrderPricing } from './order-pricing';
         <span>{{ line.price | currency }}</span>
       </div>
     }
+    @if (pricing().processingFee(); as fee) {
+      <div class="cost-line">
+        <span>Monthly Processing Fee</span>
+        <span>{{ fee | currency }}</span>
+      </div>
+    }
     @if (promotion(); as promotion) {
       <div class="cost-line">
         <span>{{ promotion.Description }}</span>

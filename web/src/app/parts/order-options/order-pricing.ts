@@ -1,7 +1,7 @@
 import { computed, Signal, signal } from '@angular/core';
 import { PlanModel } from '../../models/plan-model';
 import { Promotion } from '../../models/sales-answers';
-import { basePrice, firstPayment, orderTotal, selectedOptions } from './order-rules';
+import { basePrice, firstPayment, orderTotal, processingFee, selectedOptions } from './order-rules';
 
 /** The figures of an order as signals, following the plan, the period and the promotion. */
 export function orderPricing(
@@ -22,6 +22,7 @@ export function orderPricing(
       return selectedOptions(plan(), isMonthly());
     }),
     basePrice: computed(() => basePrice(plan(), isMonthly())),
+    processingFee: computed(() => processingFee(plan(), isMonthly())),
     orderTotal: total,
     firstPayment: computed(() => firstPayment(total(), isMonthly())),
   };

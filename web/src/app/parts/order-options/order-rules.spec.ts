@@ -2,13 +2,16 @@ import { CreditCard } from '../../models/credit-card';
 import { NewPolicy } from '../../models/new-policy';
 import { ItemRequirement } from '../../models/plan-selection-result';
 import { PlanModel } from '../../models/plan-model';
+import { Promotion } from '../../models/sales-answers';
 import { SalesItemModel } from '../../models/sales-item-model';
 import {
   applyPaymentMethod,
+  chargedWithOrder,
   checkRequirement,
   firstPayment,
   newPolicyFor,
   orderTotal,
+  processingFee,
   refusalText,
   selectedOptions,
   settleRequirements,
@@ -113,20 +116,42 @@ describe('pricing', () => {
   const option = (fields: Partial<SalesItemModel>) =>
     item('opt', { name: 'Pool', price: 60, priceRecurring: 5, selected: true, ...fields });
   const promotion = { Description: 'Ten off', Amount: -25, MonthlyAmount: -10 };
+  const free = { Description: 'All off', Amount: -900, MonthlyAmount: -90 };
 
-  it.each<[string, Partial<SalesItemModel>, boolean, boolean, number, number]>([
-    ['monthly with a promotion', {}, true, true, 35, 70],
-    ['monthly without one', {}, true, false, 45, 90],
-    ['yearly with a promotion: nothing extra up front', {}, false, true, 515, 0],
-    ['an option of quantity 3', { quantity: 3 }, true, false, 55, 110],
-    ['an option of quantity 0', { quantity: 0 }, true, false, 40, 80],
-    ['an option not ticked', { selected: false }, true, false, 40, 80],
-    ['prices that do not add up in binary', { priceRecurring: 0.1 }, true, false, 40.1, 80.2],
-  ])('%s', (_case, fields, isMonthly, promoted, total, first) => {
+  // Each monthly total carries the plan's processing fee of 1.50, as the server charges it.
+  it.each<
+    [string, Partial<SalesItemModel>, boolean, Promotion | undefined, number, number, number]
+  >([
+    ['monthly with a promotion', {}, true, promotion, 36.5, 73, 73],
+    ['monthly without one', {}, true, undefined, 46.5, 93, 93],
+    ['yearly with a promotion: nothing extra up front', {}, false, promotion, 515, 0, 515],
+    ['an option of quantity 3', { quantity: 3 }, true, undefined, 56.5, 113, 113],
+    ['an option of quantity 0', { quantity: 0 }, true, undefined, 41.5, 83, 83],
+    ['an option not ticked', { selected: false }, true, undefined, 41.5, 83, 83],
+    [
+      'prices that do not add up in binary',
+      { priceRecurring: 0.1 },
+      true,
+      undefined,
+      41.6,
+      83.2,
+      83.2,
+    ],
+    ['monthly, a promotion worth more than the price', {}, true, free, 1.5, 3, 3],
+    ['yearly, a promotion worth more than the price', {}, false, free, 0, 0, 0],
+  ])('%s', (_case, fields, isMonthly, applied, total, first, charged) => {
     const chosen = plan([], [option(fields)], { priceRecurring: 40, monthlyProcessingFee: 1.5 });
-    const figure = orderTotal(chosen, isMonthly, promoted ? promotion : undefined);
+    const figure = orderTotal(chosen, isMonthly, applied);
     expect(figure).toBe(total);
     expect(firstPayment(figure, isMonthly)).toBe(first);
+    expect(chargedWithOrder(figure, isMonthly)).toBe(charged);
+  });
+
+  it('shows the processing fee as a line of a monthly order only', () => {
+    const chosen = plan([], [], { priceRecurring: 40, monthlyProcessingFee: 1.5 });
+    expect(processingFee(chosen, true)).toBe(1.5);
+    expect(processingFee(chosen, false)).toBe(0);
+    expect(processingFee(undefined, true)).toBe(0);
   });
 
   it('gives one line per unit, priced by the period', () => {

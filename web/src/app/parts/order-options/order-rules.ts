@@ -100,13 +100,24 @@ export function selectedOptions(plan: PlanModel | undefined, isMonthly: boolean)
     );
 }
 
-/** The plan's own price; its monthly processing fee is not part of any total. */
+/** The plan's own price, without its processing fee. */
 export function basePrice(plan: PlanModel | undefined, isMonthly: boolean): number {
   if (!plan) return 0;
   return (isMonthly ? plan.priceRecurring : plan.price) ?? 0;
 }
 
-/** Worked out in cents, so sums of prices never drift by a fraction of a cent. */
+/**
+ * The server's processing fee for a monthly payment, as its offer names it: part of the monthly
+ * price the plan grid shows and of the monthly total charged; a yearly payment has none.
+ */
+export function processingFee(plan: PlanModel | undefined, isMonthly: boolean): number {
+  return plan && isMonthly ? (plan.monthlyProcessingFee ?? 0) : 0;
+}
+
+/**
+ * Worked out in cents, so sums of prices never drift by a fraction of a cent. As the server
+ * prices it, a promotion brings the price down to nothing at most and leaves the fee alone.
+ */
 export function orderTotal(
   plan: PlanModel | undefined,
   isMonthly: boolean,
@@ -118,12 +129,18 @@ export function orderTotal(
     (sum, line) => sum + cents(line.price),
     0,
   );
-  return dollars(cents(basePrice(plan, isMonthly)) + cents(reduction) + options);
+  const price = Math.max(0, cents(basePrice(plan, isMonthly)) + cents(reduction) + options);
+  return dollars(price + cents(processingFee(plan, isMonthly)));
 }
 
 /** Paying monthly, the first and the last month are paid at once; paying yearly, nothing extra. */
 export function firstPayment(total: number, isMonthly: boolean): number {
   return isMonthly ? dollars(2 * cents(total)) : 0;
+}
+
+/** What the server charges when it takes the order: the first and the last month, or the year. */
+export function chargedWithOrder(total: number, isMonthly: boolean): number {
+  return isMonthly ? firstPayment(total, true) : total;
 }
 
 /**

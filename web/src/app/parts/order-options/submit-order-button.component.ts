@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 
-/** The last step's "Submit Order", with a spinner while the order is on its way. */
+/** The last step's button, "Submit Order" unless told otherwise, with a spinner while the order is on its way. */
 @Component({
   selector: 'app-submit-order-button',
   imports: [MatButtonModule, MatProgressSpinnerModule],
@@ -19,7 +19,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
       @if (sending()) {
         <mat-spinner diameter="20" aria-label="Sending the order" />
       }
-      Submit Order
+      {{ label() }}
     </button>
   `,
   styles: `
@@ -33,5 +33,6 @@ export class SubmitOrderButtonComponent {
   /** Everything the order needs is chosen. */
   readonly ready = input(false);
   readonly sending = input(false);
+  readonly label = input('Submit Order');
   readonly submitted = output();
 }

@@ -1,4 +1,5 @@
 import { PlanModel } from '../../models/plan-model';
+import { basePrice, processingFee } from '../order-options/order-rules';
 
 const SAMPLE_CONTRACT_PATH = 'RealEstate/SampleContract';
 
@@ -31,9 +32,7 @@ export function compareColumnWidth(windowWidth: number): number {
 /** What a month costs as the grid and cards show it: the processing fee added, to the cent. */
 export function monthlyPlanPrice(plan: PlanModel): number {
   return (
-    (Math.round((plan.priceRecurring ?? 0) * 100) +
-      Math.round((plan.monthlyProcessingFee ?? 0) * 100)) /
-    100
+    (Math.round(basePrice(plan, true) * 100) + Math.round(processingFee(plan, true) * 100)) / 100
   );
 }
 

@@ -68,6 +68,8 @@ export class PlanSelectionComponent {
   readonly useMonthly = model(false);
   readonly selectDelay = input(750);
   readonly zipCode = input<string | undefined>();
+  /** What the plan buttons of the phone layout say: a renewal renews, it does not order. */
+  readonly orderLabel = input('Order');
 
   readonly wide = toSignal(
     inject(BreakpointObserver)
