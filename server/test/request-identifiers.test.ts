@@ -75,7 +75,7 @@ const policyOrder = (portal: Portal, Id: string, plan: Plan) => ({
 
 const operations: Operation[] = [
   {
-    name: 'payment',
+    name: 'a payment',
     method: 'POST',
     url: '/api/Payment',
     table: 'payments',
@@ -94,7 +94,7 @@ const operations: Operation[] = [
   },
   {
     // Other invoices take other locks: the identifier's own key stops the second.
-    name: 'payment of other invoices',
+    name: 'a payment of other invoices',
     method: 'POST',
     url: '/api/Payment',
     table: 'payments',
@@ -106,7 +106,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'order',
+    name: 'an order',
     method: 'POST',
     url: '/api/WebPolicy',
     table: 'sales_orders',
@@ -122,7 +122,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'renewal',
+    name: 'a renewal',
     method: 'POST',
     url: '/api/WebPolicy',
     table: 'sales_orders',
@@ -140,7 +140,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'service request',
+    name: 'a service request',
     method: 'POST',
     url: '/api/WebClaim',
     table: 'web_claims',
@@ -157,7 +157,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'photo of a service request',
+    name: 'a photo of a service request',
     method: 'POST',
     url: '/api/WebClaim/Attachment',
     table: 'web_claim_attachments',
@@ -169,7 +169,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'question about a work order',
+    name: 'a question about a work order',
     method: 'POST',
     url: '/api/WorkOrder/send-question',
     table: 'work_order_requests',
@@ -185,7 +185,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'cancellation request',
+    name: 'a cancellation request',
     method: 'PATCH',
     url: '/api/WorkOrder/send-cancellation-request',
     table: 'work_order_requests',
@@ -200,7 +200,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'recall',
+    name: 'a recall',
     method: 'POST',
     url: '/api/ClaimDetail/Recall',
     headers: NEIGHBOR,
@@ -219,7 +219,7 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'second opinion',
+    name: 'a second opinion',
     method: 'POST',
     url: '/api/ClaimDetail/SecondOpinion',
     table: 'work_order_requests',
@@ -263,21 +263,27 @@ describe.each(databases)('a request identifier names one request, on $name', (da
     files: storedFiles(dataDir),
   });
 
+  /** The requests kept and the payments made. */
+  const tally = async (operation: Operation) => ({
+    kept: Number(await count(operation.table)),
+    paid: Number(await count('payments')),
+  });
+  const onceMore = (before: { kept: number; paid: number }, operation: Operation) => ({
+    kept: before.kept + 1,
+    paid: before.paid + operation.charges,
+  });
+
   const firstSent = async (operation: Operation) => {
     const { first, changed } = await operation.bodies(portal, randomUUID());
-    const before = {
-      kept: Number(await count(operation.table)),
-      paid: Number(await count('payments')),
-    };
+    const before = await tally(operation);
     const answer = await send(operation, first);
     expect(answer.status).toBeLessThan(300);
-    expect(Number(await count(operation.table))).toBe(before.kept + 1);
-    expect(Number(await count('payments'))).toBe(before.paid + operation.charges);
+    expect(await tally(operation)).toEqual(onceMore(before, operation));
     return { first, changed, answer };
   };
 
   it.each(operations.map((operation) => [operation.name, operation] as const))(
-    'a %s sent again with the same body gets the same answer and does nothing more',
+    '%s sent again with the same body gets the same answer and does nothing more',
     async (_name, operation) => {
       const { first, answer } = await firstSent(operation);
       const after = await state();
@@ -291,7 +297,7 @@ describe.each(databases)('a request identifier names one request, on $name', (da
   );
 
   it.each(operations.map((operation) => [operation.name, operation] as const))(
-    'a %s sent again with another body is refused and changes nothing',
+    '%s sent again with another body is refused and changes nothing',
     async (_name, operation) => {
       const { changed } = await firstSent(operation);
       const after = await state();
@@ -305,19 +311,15 @@ describe.each(databases)('a request identifier names one request, on $name', (da
   );
 
   it.each(operations.map((operation) => [operation.name, operation] as const))(
-    'of a %s and another body sent at once under one identifier, one is kept and the other refused',
+    '%s and another body sent at once under its identifier: one is kept, the other refused',
     async (_name, operation) => {
       const { first, changed } = await operation.bodies(portal, randomUUID());
-      const before = {
-        kept: Number(await count(operation.table)),
-        paid: Number(await count('payments')),
-      };
+      const before = await tally(operation);
       const answers = await Promise.all([send(operation, first), send(operation, changed)]);
       const refused = answers.filter((answer) => answer.status === 409);
       expect(refused.map((answer) => answer.body)).toEqual([ALREADY_SENT]);
       expect(answers.find((answer) => answer.status !== 409)!.status).toBeLessThan(300);
-      expect(Number(await count(operation.table))).toBe(before.kept + 1);
-      expect(Number(await count('payments'))).toBe(before.paid + operation.charges);
+      expect(await tally(operation)).toEqual(onceMore(before, operation));
     },
   );
 
@@ -325,7 +327,7 @@ describe.each(databases)('a request identifier names one request, on $name', (da
     operations
       .filter((operation) => operation.table !== 'work_order_requests')
       .map((operation) => [operation.name, operation] as const),
-  )('a %s kept before requests were fingerprinted answers as before', async (_name, operation) => {
+  )('%s kept before requests were fingerprinted answers as before', async (_name, operation) => {
     const { changed, answer } = await firstSent(operation);
     await portal.db
       .updateTable(operation.table as Exclude<Table, 'work_order_requests'>)
@@ -343,15 +345,15 @@ describe.each(databases)('a request identifier names one request, on $name', (da
   // The app takes a new identifier when the homeowner changes what is sent; the company's own
   // rules then keep the changed request from being charged again, and say what is in place.
   it.each([
-    ['payment', 'id', { Authorized: false, Result: 'Invoice #700145 is already paid.' }],
+    ['a payment', 'id', { Authorized: false, Result: 'Invoice #700145 is already paid.' }],
     [
-      'order',
+      'an order',
       'Id',
       { Success: false, Errors: ['It looks like that address already has an active policy.'] },
     ],
-    ['renewal', 'Id', { Success: false, Errors: ['This policy has already been renewed.'] }],
+    ['a renewal', 'Id', { Success: false, Errors: ['This policy has already been renewed.'] }],
   ])(
-    'a %s changed and sent under a new identifier after the first went in is told what is in place',
+    '%s changed and sent under a new identifier after the first went in is told what is in place',
     async (name, idField, refusal) => {
       const operation = operations.find((candidate) => candidate.name === name)!;
       const { changed } = await firstSent(operation);
