@@ -43,6 +43,7 @@ import { streetViewRoutes } from './routes/street-view.js';
 import { webClaimRoutes } from './routes/web-claims.js';
 import { webUserAccountRoutes } from './routes/web-user-account.js';
 import { zipCodeRoutes } from './routes/zip-codes.js';
+import { RequestFingerprints } from './request-fingerprints.js';
 import { uploadFolder } from './uploads.js';
 import { registerWebApp } from './web.js';
 
@@ -98,7 +99,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   const checker = new CredentialChecker(db, config.auth);
   const devices = new DeviceCookies(config.money.documentCookieSecret);
   const gateway = new SandboxGateway();
-  const payments = new InvoicePayments(db, gateway, outbox, app.log);
+  const fingerprints = new RequestFingerprints(config.money.documentCookieSecret);
+  const payments = new InvoicePayments(db, gateway, outbox, fingerprints, app.log);
   const documentCookies = new DocumentCookies(
     db,
     config.money.documentCookieSecret,
@@ -151,10 +153,17 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         outbox,
         storageDir: uploadFolder(config.dataDir, 'web_claim_attachments'),
         attachments: config.attachments,
+        fingerprints,
       });
       api.register(paymentRoutes, { db, timeZone: config.timeZone, gateway, payments });
       api.register(salesRoutes, { db, timeZone: config.timeZone });
-      api.register(salesOrderRoutes, { db, timeZone: config.timeZone, gateway, outbox });
+      api.register(salesOrderRoutes, {
+        db,
+        timeZone: config.timeZone,
+        gateway,
+        outbox,
+        fingerprints,
+      });
       api.register(documentRoutes, {
         db,
         timeZone: config.timeZone,

@@ -15,3 +15,11 @@ export class UnknownRecord extends Error {
 }
 
 export const noSuchPolicy = () => new UnknownRecord('There is no such policy.');
+
+/** A 409 for a request identifier already sent with another body: never answered as that one. */
+export class SentWithOtherDetails extends Error {
+  readonly statusCode = 409;
+  constructor() {
+    super('This request was already sent with other details.');
+  }
+}

@@ -232,7 +232,7 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     expect(approved).toHaveLength(1);
   });
 
-  it('answers a repeated payment identifier with its first outcome, also a decline', async () => {
+  it('answers a repeated payment identifier with its first outcome, also a decline, and refuses it with another card', async () => {
     const body = {
       id: '5a4b3c2d-aaaa-4bbb-8ccc-000000000001',
       Amount: 45,
@@ -244,10 +244,13 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
       Authorized: false,
       Result: 'The card has insufficient funds.',
     });
+    expect((await call(portal, 'POST', '/api/Payment', { body })).body).toEqual(declined.body);
+    // Never the old decline for a card that was not tried.
     const withGoodCard = { ...body, PaymentMethod: newCard('4111111111111111') };
-    expect((await call(portal, 'POST', '/api/Payment', { body: withGoodCard })).body).toEqual(
-      declined.body,
-    );
+    expect(await call(portal, 'POST', '/api/Payment', { body: withGoodCard })).toMatchObject({
+      status: 409,
+      body: { message: 'This request was already sent with other details.' },
+    });
     expect(await amountDue(700145)).toBe(4500);
 
     const fresh = { ...withGoodCard, id: '5a4b3c2d-aaaa-4bbb-8ccc-000000000002' };

@@ -206,7 +206,8 @@ describe.each(databases)('work order detail and requests on $name', (database) =
         ContactEmail: 'a@b.example',
       };
       const answers = await Promise.all([ask(question), ask({ ...question, Comments: 'Hello!' })]);
-      expect(answers.map((answer) => answer.status)).toEqual([204, 204]);
+      // Whichever came second names another question: it is refused, not taken for the first.
+      expect(answers.map((answer) => answer.status).sort()).toEqual([204, 409]);
       expect(await countRows(portal, 'work_order_requests')).toBe(requests + 1);
     });
 

@@ -246,6 +246,8 @@ export interface PaymentTable {
   web_user_id: string;
   /** The identifier the app gave the payment: a repeat of it is answered, not charged again. */
   client_payment_id: string | null;
+  /** Keyed digest of the body sent under that identifier; null on rows kept before it. */
+  request_fingerprint: string | null;
   amount_cents: number;
   method_type: string;
   method_last_four: string;
@@ -355,6 +357,8 @@ export interface SalesOrderTable {
   web_user_id: string;
   /** The identifier the app gave the order: the same one again is answered, not ordered twice. */
   client_order_id: string;
+  /** Keyed digest of the order sent under that identifier; null on rows kept before it. */
+  request_fingerprint: string | null;
   policy_id: string;
   original_policy_id: string | null;
   promotion_code_key: string | null;
@@ -418,6 +422,8 @@ export interface WebClaimTable {
   web_user_id: string;
   /** The app's identifier of the request: the same one again is answered, not opened twice. */
   client_web_claim_id: string;
+  /** Keyed digest of the request sent under that identifier; null on rows kept before it. */
+  request_fingerprint: string | null;
   /** Set in the transaction that records the request, after the row itself. */
   work_order_id: string | null;
   invoice_id: string | null;
@@ -438,6 +444,8 @@ export interface WebClaimAttachmentTable {
   /** The app's identifiers of the attachment and of the request it belongs to. */
   client_attachment_id: string;
   client_web_claim_id: string;
+  /** Keyed digest of the file and its request; null on rows kept before it. */
+  request_fingerprint: string | null;
   /** Set once the request is submitted. */
   work_order_id: string | null;
   file_name: string;

@@ -7,6 +7,9 @@ import type { Database } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
 import { customerIsLinked, findOwnedPaymentMethod } from '../queries/payment-methods.js';
 import { storedInstant } from '../time.js';
+import { SentWithOtherDetails } from '../faults.js';
+import { sameRequest, type RequestFingerprints } from '../request-fingerprints.js';
+import { isUniqueViolation } from '../queries/unique-violation.js';
 import { chargeInTransaction, type Charge } from './charge-in-transaction.js';
 import type { PaymentGateway } from './gateway.js';
 import {
@@ -54,24 +57,39 @@ export class InvoicePayments {
     private readonly db: Db,
     private readonly gateway: PaymentGateway,
     private readonly outbox: Outbox,
+    private readonly fingerprints: RequestFingerprints,
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  /** An attempt is kept under the app's identifier once it reaches the gateway, declined or not:
+   *  the same body again gets its answer, another body a `SentWithOtherDetails`. */
   async pay(webUser: SignedInWebUser, request: PaymentRequest, now: Date): Promise<PaymentOutcome> {
     const ids = request.invoices.map((invoice) => invoice.invoiceId);
     if (new Set(ids).size !== ids.length) return refused('An invoice is listed twice.');
-    const approved: Approved = await chargeInTransaction(
-      this.db,
-      this.gateway,
-      async (trx, charge) => {
+    const { clientPaymentId, ...sent } = request;
+    const fingerprint = this.fingerprints.of(sent);
+    const earlier = async (db: Db) => {
+      const attempt = clientPaymentId && (await earlierAttempt(db, webUser.id, clientPaymentId));
+      if (attempt && !sameRequest(attempt.fingerprint, fingerprint)) {
+        throw new SentWithOtherDetails();
+      }
+      return attempt || undefined;
+    };
+    let approved: Approved;
+    try {
+      approved = await chargeInTransaction(this.db, this.gateway, async (trx, charge) => {
         await this.lockInvoices(trx, ids);
-        const earlier = request.clientPaymentId
-          ? await earlierAttempt(trx, webUser.id, request.clientPaymentId)
-          : undefined;
-        if (earlier) return { outcome: earlier };
-        return this.payLocked(trx, charge, webUser, request, now);
-      },
-    );
+        const attempt = await earlier(trx);
+        if (attempt) return { outcome: attempt.outcome };
+        return this.payLocked(trx, charge, webUser, request, fingerprint, now);
+      });
+    } catch (error) {
+      // The same identifier sent at once for other invoices, which took no lock in common.
+      if (!isUniqueViolation(error)) throw error;
+      const first = await earlier(this.db);
+      if (!first) throw error;
+      return first.outcome;
+    }
     if (approved.receipt) await this.confirm(webUser, approved.receipt);
     return approved.outcome;
   }
@@ -81,6 +99,7 @@ export class InvoicePayments {
     charge: Charge,
     webUser: SignedInWebUser,
     request: PaymentRequest,
+    fingerprint: string,
     now: Date,
   ): Promise<Approved> {
     const ids = request.invoices.map((invoice) => invoice.invoiceId);
@@ -105,7 +124,10 @@ export class InvoicePayments {
     const toPay = request.invoices.filter(
       (applied) => applied.amountCents !== 0 || byId.get(applied.invoiceId)!.amount_due_cents !== 0,
     );
+    // With an identifier, the identifier tells a repeat: a changed payment under a new one is
+    // told its invoices are paid.
     if (
+      !request.clientPaymentId &&
       toPay.length &&
       toPay.every((applied) => byId.get(applied.invoiceId)!.amount_due_cents === 0)
     ) {
@@ -139,6 +161,7 @@ export class InvoicePayments {
       id: paymentId,
       web_user_id: webUser.id,
       client_payment_id: request.clientPaymentId ?? null,
+      request_fingerprint: request.clientPaymentId ? fingerprint : null,
       amount_cents: total,
       method_type: method.type,
       method_last_four: method.lastFour,
@@ -261,17 +284,18 @@ export class InvoicePayments {
   }
 }
 
-async function earlierAttempt(trx: Trx, webUserId: string, clientPaymentId: string) {
-  const row = await trx
+async function earlierAttempt(db: Db, webUserId: string, clientPaymentId: string) {
+  const row = await db
     .selectFrom('payments')
-    .select(['id', 'authorized', 'result'])
+    .select(['id', 'authorized', 'result', 'request_fingerprint'])
     .where('web_user_id', '=', webUserId)
     .where('client_payment_id', '=', clientPaymentId)
     .executeTakeFirst();
   if (!row) return undefined;
-  return row.authorized
+  const outcome: PaymentOutcome = row.authorized
     ? { Authorized: true, Result: row.result, PaymentId: row.id }
     : refused(row.result);
+  return { outcome, fingerprint: row.request_fingerprint };
 }
 
 // A payment sent again this soon after it went through is taken for a second click.

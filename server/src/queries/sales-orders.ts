@@ -13,7 +13,7 @@ export async function renewalOf(db: Db, policyId: string) {
 export async function earlierOrder(db: Db, webUserId: string, clientOrderId: string) {
   return db
     .selectFrom('sales_orders')
-    .select(['id', 'policy_id'])
+    .select(['id', 'policy_id', 'request_fingerprint'])
     .where('web_user_id', '=', webUserId)
     .where('client_order_id', '=', clientOrderId)
     .executeTakeFirst();

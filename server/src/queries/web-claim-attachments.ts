@@ -3,6 +3,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/connect.js';
 import { storedInstant } from '../time.js';
+import { sameRequest } from '../request-fingerprints.js';
 import { isUniqueViolation } from './unique-violation.js';
 import { earlierWebClaim } from './web-claims.js';
 
@@ -10,6 +11,8 @@ export interface NewAttachment {
   webUserId: string;
   clientAttachmentId: string;
   clientWebClaimId: string;
+  /** Of the file and its request, as they were sent. */
+  fingerprint: string;
   fileName: string;
   mediaType: string;
   bytes: Buffer;
@@ -17,14 +20,14 @@ export interface NewAttachment {
 
 /**
  * Writes the file under a random name (never one from the request), then records it. The same
- * attachment sent again keeps the first copy.
+ * attachment sent again keeps the first copy; false when its identifier names another file.
  */
 export async function storeAttachment(
   db: Db,
   storageDir: string,
   attachment: NewAttachment,
   now: Date,
-): Promise<void> {
+): Promise<boolean> {
   const storedName = `${randomUUID()}.bin`;
   const path = join(storageDir, storedName);
   await mkdir(storageDir, { recursive: true });
@@ -43,6 +46,7 @@ export async function storeAttachment(
         web_user_id: attachment.webUserId,
         client_attachment_id: attachment.clientAttachmentId,
         client_web_claim_id: attachment.clientWebClaimId,
+        request_fingerprint: attachment.fingerprint,
         // A photo added after the request went in joins its work order at once.
         work_order_id:
           (await earlierWebClaim(db, attachment.webUserId, attachment.clientWebClaimId))
@@ -54,10 +58,18 @@ export async function storeAttachment(
         created_at: storedInstant(now),
       })
       .execute();
+    return true;
   } catch (error) {
     await rm(path, { force: true });
     if (!isUniqueViolation(error)) throw error;
   }
+  const first = await db
+    .selectFrom('web_claim_attachments')
+    .select('request_fingerprint')
+    .where('web_user_id', '=', attachment.webUserId)
+    .where('client_attachment_id', '=', attachment.clientAttachmentId)
+    .executeTakeFirstOrThrow();
+  return sameRequest(first.request_fingerprint, attachment.fingerprint);
 }
 
 /**

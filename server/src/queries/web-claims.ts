@@ -8,12 +8,16 @@ import { storedInstant } from '../time.js';
 export async function earlierWebClaim(db: Db, webUserId: string, clientWebClaimId: string) {
   const claim = await db
     .selectFrom('web_claims')
-    .select(['client_web_claim_id', 'work_order_id'])
+    .select(['client_web_claim_id', 'work_order_id', 'request_fingerprint'])
     .where('web_user_id', '=', webUserId)
     .where('client_web_claim_id', '=', clientWebClaimId)
     .executeTakeFirst();
   return (
-    claim && { clientWebClaimId: claim.client_web_claim_id, workOrderId: claim.work_order_id! }
+    claim && {
+      clientWebClaimId: claim.client_web_claim_id,
+      workOrderId: claim.work_order_id!,
+      fingerprint: claim.request_fingerprint,
+    }
   );
 }
 
@@ -26,6 +30,7 @@ export async function openWebClaim(
   claim: {
     webUserId: string;
     clientWebClaimId: string;
+    fingerprint: string;
     scheduledPaymentMethodId: string | null;
     details: object;
   },
@@ -38,6 +43,7 @@ export async function openWebClaim(
       id,
       web_user_id: claim.webUserId,
       client_web_claim_id: claim.clientWebClaimId,
+      request_fingerprint: claim.fingerprint,
       work_order_id: null,
       invoice_id: null,
       payment_id: null,

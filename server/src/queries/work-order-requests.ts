@@ -5,7 +5,7 @@ import type { WorkOrderRequestKind } from '../db/schema.js';
 export function requestOfClientId(db: Db, webUserId: string, clientRequestId: string) {
   return db
     .selectFrom('work_order_requests')
-    .select(['work_order_id', 'kind', 'created_work_order_id'])
+    .select(['fingerprint', 'created_work_order_id'])
     .where('web_user_id', '=', webUserId)
     .where('client_request_id', '=', clientRequestId)
     .executeTakeFirst();

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { identifier, withoutNulls, IncomingPaymentMethod } from './wire-types.js';
+import { alreadySent, identifier, withoutNulls, IncomingPaymentMethod } from './wire-types.js';
 import { dollars } from '../money.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
@@ -163,6 +163,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<PaymentRouteOptions> = asy
             Result: Type.String(),
             PaymentId: Type.Optional(Type.String()),
           }),
+          ...alreadySent,
         },
       },
     },

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { IncomingPaymentMethod, optionalText, withoutNulls } from './wire-types.js';
+import { alreadySent, IncomingPaymentMethod, optionalText, withoutNulls } from './wire-types.js';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { PaymentGateway } from '../payments/gateway.js';
+import type { RequestFingerprints } from '../request-fingerprints.js';
 import { PolicyOrders } from '../sales/order-placement.js';
 
 export interface SalesOrderRouteOptions {
@@ -12,6 +13,7 @@ export interface SalesOrderRouteOptions {
   timeZone: string;
   gateway: PaymentGateway;
   outbox: Outbox;
+  fingerprints: RequestFingerprints;
 }
 
 const optionalNumber = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
@@ -62,12 +64,12 @@ const OrderOutcome = Type.Object({
 
 export const salesOrderRoutes: FastifyPluginAsyncTypebox<SalesOrderRouteOptions> = async (
   app,
-  { db, timeZone, gateway, outbox },
+  { db, timeZone, gateway, outbox, fingerprints },
 ) => {
-  const orders = new PolicyOrders(db, gateway, outbox, timeZone, app.log);
+  const orders = new PolicyOrders(db, gateway, outbox, timeZone, fingerprints, app.log);
   app.post(
     '/WebPolicy',
-    { schema: { body: NewPolicy, response: { 200: OrderOutcome } } },
+    { schema: { body: NewPolicy, response: { 200: OrderOutcome, ...alreadySent } } },
     async (request) => {
       const { CreditCard, ElectronicCheck, ...order } = request.body;
       const entered = {

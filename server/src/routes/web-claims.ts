@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { identifier, IncomingPaymentMethod, optionalText } from './wire-types.js';
+import { alreadySent, identifier, IncomingPaymentMethod, optionalText } from './wire-types.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { AttachmentConfig } from '../config.js';
@@ -14,7 +14,8 @@ import {
   visibleAttachment,
 } from '../queries/web-claim-attachments.js';
 import { tooLarge, uploadBodyLimit, uploadedFile } from './data-address.js';
-import { BadInput, UnknownRecord } from '../faults.js';
+import { BadInput, SentWithOtherDetails, UnknownRecord } from '../faults.js';
+import type { RequestFingerprints } from '../request-fingerprints.js';
 import { ServiceFeeRequest } from './service-fees.js';
 import { ServiceRequests } from '../service-requests/submission.js';
 
@@ -26,6 +27,7 @@ export interface WebClaimRouteOptions {
   /** Where the photos and files of service requests are kept. */
   storageDir: string;
   attachments: AttachmentConfig;
+  fingerprints: RequestFingerprints;
 }
 
 const optionalFlag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
@@ -100,15 +102,18 @@ const download = (fileName: string) =>
 
 export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = async (
   app,
-  { db, timeZone, gateway, outbox, storageDir, attachments },
+  { db, timeZone, gateway, outbox, storageDir, attachments, fingerprints },
 ) => {
-  const requests = new ServiceRequests(db, gateway, outbox, timeZone, app.log);
+  const requests = new ServiceRequests(db, gateway, outbox, timeZone, fingerprints, app.log);
 
   app.post(
     '/WebClaim/Attachment',
     {
       bodyLimit: uploadBodyLimit(attachments.maxBytes),
-      schema: { body: Attachment },
+      schema: {
+        body: Attachment,
+        response: { 204: Type.Null({ description: 'the file is kept' }), ...alreadySent },
+      },
       // A body far above the limit is stopped before it is read; it gets the same plain answer.
       errorHandler(error) {
         if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -120,20 +125,23 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
     async (request, reply) => {
       const { Id, WebClaimId, FileName, AttachmentBase64 } = request.body;
       const content = uploadedFile(AttachmentBase64, 'AttachmentBase64', attachments);
-      await storeAttachment(
+      const kept = await storeAttachment(
         db,
         storageDir,
         {
           webUserId: signedInWebUser(request).id,
           clientAttachmentId: Id,
           clientWebClaimId: WebClaimId,
+          // The app's busy mark is no part of the file.
+          fingerprint: fingerprints.of({ WebClaimId, FileName, AttachmentBase64 }),
           fileName: FileName.trim() || 'attachment',
           mediaType: content.mediaType,
           bytes: content.bytes,
         },
         new Date(),
       );
-      return reply.code(204).send();
+      if (!kept) throw new SentWithOtherDetails();
+      return reply.code(204).send(null);
     },
   );
 
@@ -175,6 +183,7 @@ export const webClaimRoutes: FastifyPluginAsyncTypebox<WebClaimRouteOptions> = a
         response: {
           200: Type.Object({ Id: Type.String(), WorkOrderId: Type.String() }),
           204: Type.Null({ description: 'the service fee could not be paid; nothing was kept' }),
+          ...alreadySent,
         },
       },
     },

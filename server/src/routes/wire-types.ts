@@ -3,6 +3,15 @@ import { Type } from 'typebox';
 /** A record identifier as the app sends it. */
 export const identifier = Type.String({ minLength: 1, maxLength: 100 });
 
+/** A refusal, in the form every error answer takes. */
+export const refusal = (description: string) =>
+  Type.Object({ message: Type.String() }, { description });
+
+/** The answer to a request identifier that was already sent with another body. */
+export const alreadySent = {
+  409: refusal('the request identifier was already sent with other details'),
+};
+
 /** Optional text the app may also send as null. */
 export const optionalText = (maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));

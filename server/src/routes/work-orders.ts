@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { identifier } from './wire-types.js';
+import { identifier, refusal } from './wire-types.js';
 import { Type } from 'typebox';
 import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
@@ -65,6 +65,14 @@ const WorkOrderDetail = Type.Object({
   CanRecall: Type.Boolean(),
   CanSecondOpinion: Type.Boolean(),
 });
+
+/** What a request about a work order answers besides its own answer. */
+const requestAnswers = {
+  409: refusal(
+    'the work order is past the point where this can be asked, or the request identifier was already sent with other details',
+  ),
+};
+const noContent = { 204: Type.Null(), ...requestAnswers };
 
 const Question = Type.Object({
   id: requestId,
@@ -212,32 +220,36 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
     },
   );
 
-  app.post('/WorkOrder/send-question', { schema: { body: Question } }, async (request, reply) => {
-    const body = request.body;
-    const comments = required(body.Comments, 'Comments', 'your question or comment');
-    const contactEmail = email(body.ContactEmail, 'ContactEmail');
-    const contactPhone = phone(body.ContactPhone, 'ContactPhone');
-    if (!contactEmail && !contactPhone) {
-      throw new BadInput('ContactEmail', 'Please enter an e-mail address or a phone number.');
-    }
-    await submit(
-      signedInWebUser(request).id,
-      body.WorkOrderId,
-      body.id,
-      {
-        kind: 'Question',
-        comments,
-        email: contactEmail,
-        phone: contactPhone,
-      },
-      new Date(),
-    );
-    return reply.code(204).send();
-  });
+  app.post(
+    '/WorkOrder/send-question',
+    { schema: { body: Question, response: noContent } },
+    async (request, reply) => {
+      const body = request.body;
+      const comments = required(body.Comments, 'Comments', 'your question or comment');
+      const contactEmail = email(body.ContactEmail, 'ContactEmail');
+      const contactPhone = phone(body.ContactPhone, 'ContactPhone');
+      if (!contactEmail && !contactPhone) {
+        throw new BadInput('ContactEmail', 'Please enter an e-mail address or a phone number.');
+      }
+      await submit(
+        signedInWebUser(request).id,
+        body.WorkOrderId,
+        body.id,
+        {
+          kind: 'Question',
+          comments,
+          email: contactEmail,
+          phone: contactPhone,
+        },
+        new Date(),
+      );
+      return reply.code(204).send(null);
+    },
+  );
 
   app.patch(
     '/WorkOrder/send-cancellation-request',
-    { schema: { body: CancellationRequest } },
+    { schema: { body: CancellationRequest, response: noContent } },
     async (request, reply) => {
       const body = request.body;
       const notes = required(
@@ -255,13 +267,18 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
         },
         new Date(),
       );
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
   app.post(
     '/ClaimDetail/Recall',
-    { schema: { body: Recall, response: { 200: Type.Object({ Id: Type.String() }) } } },
+    {
+      schema: {
+        body: Recall,
+        response: { 200: Type.Object({ Id: Type.String() }), ...requestAnswers },
+      },
+    },
     async (request) => {
       const body = request.body;
       const now = new Date();
@@ -291,7 +308,7 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
 
   app.post(
     '/ClaimDetail/SecondOpinion',
-    { schema: { body: SecondOpinion } },
+    { schema: { body: SecondOpinion, response: noContent } },
     async (request, reply) => {
       const body = request.body;
       const now = new Date();
@@ -307,7 +324,7 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
         },
         now,
       );
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

@@ -27,6 +27,8 @@ import { checkAddress, dwellingTypeOf } from './address-check.js';
 import { priceOrder, type OrderedOption } from './pricing.js';
 import { canRenew } from './renewal.js';
 import { usd } from '../money.js';
+import { SentWithOtherDetails } from '../faults.js';
+import { sameRequest, type RequestFingerprints } from '../request-fingerprints.js';
 
 /** An order of a new policy, or of a renewal when it names the policy it renews. */
 export interface NewPolicy {
@@ -117,25 +119,36 @@ export class PolicyOrders {
     private readonly gateway: PaymentGateway,
     private readonly outbox: Outbox,
     private readonly timeZone: string,
+    private readonly fingerprints: RequestFingerprints,
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  /** Only a placed order is kept under the app's identifier: the same order again gets its
+   *  answer, another order under it a `SentWithOtherDetails`; a refused or declined one keeps
+   *  nothing, so the identifier may be sent again with anything. */
   async order(webUser: SignedInWebUser, order: NewPolicy, now: Date): Promise<OrderOutcome> {
-    const earlier = await earlierOrder(this.db, webUser.id, order.Id);
-    if (earlier) return placed(earlier.policy_id);
+    const { Id: clientOrderId, ...sent } = order;
+    const fingerprint = this.fingerprints.of(sent);
+    const placedBefore = async () => {
+      const earlier = await earlierOrder(this.db, webUser.id, clientOrderId);
+      if (earlier && !sameRequest(earlier.request_fingerprint, fingerprint)) {
+        throw new SentWithOtherDetails();
+      }
+      return earlier && placed(earlier.policy_id);
+    };
+    const earlier = await placedBefore();
+    if (earlier) return earlier;
     const checked = await this.check(webUser, order, now);
     if ('errors' in checked) {
       // The same order sent twice at once: the other request may have placed it since the look
       // above, and its policy is what the check then finds on the address.
-      const placedMeanwhile = await earlierOrder(this.db, webUser.id, order.Id);
-      if (placedMeanwhile) return placed(placedMeanwhile.policy_id);
-      return refused(...checked.errors);
+      return (await placedBefore()) ?? refused(...checked.errors);
     }
 
     let policyId: string;
     try {
       policyId = await chargeInTransaction(this.db, this.gateway, async (trx, charge) => {
-        const id = await this.record(trx, webUser, order.Id, checked, now);
+        const id = await this.record(trx, webUser, { clientOrderId, fingerprint }, checked, now);
         if (checked.firstPaymentCents > 0) {
           const charged = await charge(
             { ...checked.payment.charge, amountCents: checked.firstPaymentCents },
@@ -151,8 +164,8 @@ export class PolicyOrders {
       if (isUniqueViolation(error)) {
         // The same order sent again while the first was being placed, another order for the
         // address placed meanwhile, or a second renewal.
-        const first = await earlierOrder(this.db, webUser.id, order.Id);
-        if (first) return placed(first.policy_id);
+        const first = await placedBefore();
+        if (first) return first;
         if (checked.addressKey) return refused(ADDRESS_COVERED);
         return refused('This policy has already been renewed.');
       }
@@ -306,7 +319,7 @@ export class PolicyOrders {
   private async record(
     trx: Db,
     webUser: SignedInWebUser,
-    clientOrderId: string,
+    sent: { clientOrderId: string; fingerprint: string },
     checked: CheckedOrder,
     now: Date,
   ): Promise<string> {
@@ -351,7 +364,8 @@ export class PolicyOrders {
       .values({
         id: randomUUID(),
         web_user_id: webUser.id,
-        client_order_id: clientOrderId,
+        client_order_id: sent.clientOrderId,
+        request_fingerprint: sent.fingerprint,
         policy_id: policyId,
         original_policy_id: checked.originalPolicyId,
         promotion_code_key: checked.promotionCodeKey,

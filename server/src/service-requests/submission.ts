@@ -24,7 +24,8 @@ import {
   openWebClaim,
 } from '../queries/web-claims.js';
 import { todayIn } from '../time.js';
-import { BadInput, UnknownRecord } from '../faults.js';
+import { BadInput, SentWithOtherDetails, UnknownRecord } from '../faults.js';
+import { sameRequest, type RequestFingerprints } from '../request-fingerprints.js';
 import { isEmailValid } from '../input-rules.js';
 import { given, phone, required } from '../typed-fields.js';
 import { canInitiateClaim, ownedCoveredItem } from './eligibility.js';
@@ -111,17 +112,31 @@ export class ServiceRequests {
     private readonly gateway: PaymentGateway,
     private readonly outbox: Outbox,
     private readonly timeZone: string,
+    private readonly fingerprints: RequestFingerprints,
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** The new work order; undefined when the fee could not be paid, and then nothing is kept. */
+  /**
+   * The new work order; undefined when the fee could not be paid, and then nothing is kept: the
+   * photos wait under the identifier, which is sent again with another card. A request that went
+   * in is kept under it: the same request again gets its answer, another a `SentWithOtherDetails`.
+   */
   async submit(
     webUser: SignedInWebUser,
     claim: NewWebClaim,
     now: Date,
   ): Promise<WebClaimOutcome | undefined> {
-    const earlier = await earlierWebClaim(this.db, webUser.id, claim.WebClaimId);
-    if (earlier) return outcomeOf(earlier);
+    const { WebClaimId, ...sent } = claim;
+    const fingerprint = this.fingerprints.of(sent);
+    const openedBefore = async () => {
+      const earlier = await earlierWebClaim(this.db, webUser.id, WebClaimId);
+      if (earlier && !sameRequest(earlier.fingerprint, fingerprint)) {
+        throw new SentWithOtherDetails();
+      }
+      return earlier && outcomeOf(earlier);
+    };
+    const earlier = await openedBefore();
+    if (earlier) return earlier;
     const checked = await this.check(webUser, claim, now);
     const plan = await this.feePlan(webUser, claim, checked, now);
     if (!plan) return undefined;
@@ -132,7 +147,7 @@ export class ServiceRequests {
         const { webClaimId, workOrderId } = await this.record(
           trx,
           webUser,
-          claim,
+          { claim, fingerprint },
           checked,
           plan,
           now,
@@ -166,10 +181,10 @@ export class ServiceRequests {
     } catch (error) {
       if (error instanceof PaymentFailed) return undefined;
       if (!isUniqueViolation(error)) throw error;
-      // The same request sent again while the first was being recorded.
-      const first = await earlierWebClaim(this.db, webUser.id, claim.WebClaimId);
+      // The same identifier sent again while the first was being recorded.
+      const first = await openedBefore();
       if (!first) throw error;
-      return outcomeOf(first);
+      return first;
     }
     await this.confirm(webUser, checked, plan);
     return { Id: claim.WebClaimId, WorkOrderId: workOrderId };
@@ -289,7 +304,7 @@ export class ServiceRequests {
   private async record(
     trx: Db,
     webUser: SignedInWebUser,
-    claim: NewWebClaim,
+    { claim, fingerprint }: { claim: NewWebClaim; fingerprint: string },
     checked: CheckedRequest,
     plan: FeePlan,
     now: Date,
@@ -308,6 +323,7 @@ export class ServiceRequests {
       {
         webUserId: webUser.id,
         clientWebClaimId: claim.WebClaimId,
+        fingerprint,
         scheduledPaymentMethodId,
         details: {
           WorkOrderType: request.WorkOrderType ?? 'Unassigned',

@@ -8,6 +8,7 @@ import { isUniqueViolation } from '../queries/unique-violation.js';
 import { findOwnedWorkOrder, type OwnedWorkOrder } from '../queries/work-order-detail.js';
 import { requestOfClientId, sameRequestSince } from '../queries/work-order-requests.js';
 import { workOrderAbilities } from './abilities.js';
+import { SentWithOtherDetails } from '../faults.js';
 
 type Trx = Transaction<Database>;
 
@@ -48,7 +49,8 @@ const label = (order: { work_order_number: number | null; item: string }) =>
     ? `your ${order.item} service request`
     : `work order ${order.work_order_number}`;
 
-/** Records one request about a work order of the web user; a repeat answers as the first did. */
+/** Records one request about a work order of the web user; a repeat answers as the first did,
+ *  and its identifier sent with another request is refused. Refused requests keep nothing. */
 export async function submitWorkOrderRequest(
   db: Db,
   webUserId: string,
@@ -68,9 +70,7 @@ export async function submitWorkOrderRequest(
       const sameId = clientRequestId
         ? await requestOfClientId(trx, webUserId, clientRequestId)
         : undefined;
-      if (sameId && (sameId.work_order_id !== workOrderId || sameId.kind !== request.kind)) {
-        throw new WorkOrderRefusal('This request identifier was already used for another request.');
-      }
+      if (sameId && sameId.fingerprint !== fingerprint) throw new SentWithOtherDetails();
       const earlier =
         sameId ??
         (await sameRequestSince(
@@ -98,9 +98,8 @@ export async function submitWorkOrderRequest(
       return { createdWorkOrderId };
     });
   } catch (error) {
-    if (isUniqueViolation(error)) {
-      throw new WorkOrderRefusal('This request identifier was already used for another request.');
-    }
+    // The identifier sent at once about another work order, which took another lock.
+    if (isUniqueViolation(error)) throw new SentWithOtherDetails();
     throw error;
   }
 }
