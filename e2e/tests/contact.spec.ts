@@ -27,7 +27,8 @@ test('shows the company’s contact points from the settings', async ({ page, re
   await expect(page.getByText(contact.headquartersFax)).toBeVisible();
   await expect(page.locator(`a[href="tel:${contact.headquartersFax}"]`)).toHaveCount(0);
 
-  const chat = page.getByRole('link', { name: /web chat/i });
-  await expect(chat).toHaveAttribute('href', `${settings.publicWebSite}/Homeowners/General/Chat`);
-  await expect(chat).toHaveAttribute('target', '_blank');
+  // This portal has no public web site of its own, so no chat to open.
+  expect(settings.webChatUrl).toBe('');
+  await expect(page.getByText(contact.customerCarePhone)).toBeVisible();
+  await expect(page.getByRole('link', { name: /web chat/i })).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -54,30 +54,64 @@ for (const [platform, copy] of Object.entries(copies)) {
   });
 }
 
-test('the copied app signs in against its production endpoint from an origin of its own', async ({
-  page,
-  request,
-}) => {
-  const [policy] = await api<{ Address1: string }[]>(request, 'WebUser');
-  // Served from the Android copy the way the web view serves it, under an origin of its own.
+/** Serves the Android copy the way the web view serves it, under an origin of its own, and signs in there. */
+async function signInToTheCopy(page: Page) {
   await page.route(`${otherSite}/**`, (route) => {
     const file = join(copies.android, new URL(route.request().url()).pathname);
     return route.fulfill({
       path: existsSync(file) && !file.endsWith('/') ? file : join(copies.android, 'index.html'),
     });
   });
-  const apiOrigins = new Set<string>();
-  page.on('request', (sent) => {
-    if (sent.url().includes('/api/')) apiOrigins.add(new URL(sent.url()).origin);
-  });
-
   await page.goto(`${otherSite}/log-in`);
   await page.getByPlaceholder('User Name').fill(demo.user);
   await page.getByPlaceholder('Password').fill(demo.password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(`${otherSite}/home`);
+}
+
+test('the copied app signs in against its production endpoint from an origin of its own', async ({
+  page,
+  request,
+}) => {
+  const [policy] = await api<{ Address1: string }[]>(request, 'WebUser');
+  const apiOrigins = new Set<string>();
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/')) apiOrigins.add(new URL(sent.url()).origin);
+  });
+
+  await signInToTheCopy(page);
   await expect(page.getByText(policy!.Address1).first()).toBeVisible();
   expect([...apiOrigins]).toEqual([baseURL]);
+});
+
+test('the phone app’s copy, served from another origin, opens a contract', async ({
+  page,
+  request,
+}) => {
+  const [policy] = await api<{ PolicyId: string }[]>(request, 'WebUser');
+  const { PolicySummary: summary } = await api<{
+    PolicySummary: { Id: string; PolicyNumber: number };
+  }>(request, `policy?id=${policy!.PolicyId}`);
+  await signInToTheCopy(page);
+  // Within the app: a page served over plain HTTP from another host keeps no credentials.
+  await page
+    .locator(`a[href="/policy-detail/${policy!.PolicyId}"]`)
+    .filter({ visible: true })
+    .first()
+    .click();
+  await expect(page).toHaveURL(`${otherSite}/policy-detail/${policy!.PolicyId}`);
+  const contract = page.getByRole('link', { name: 'View My Contract' }).first();
+  // Its own address opens nothing here: this browser has no document cookie for the portal.
+  const plain = await page.context().request.get(String(await contract.getAttribute('href')));
+  expect(plain.status()).toBe(404);
+
+  const [popup] = await Promise.all([page.waitForEvent('popup'), contract.click()]);
+  await expect(popup).toHaveTitle(`Contract ${summary.PolicyNumber}`);
+  const opened = new URL(popup.url());
+  expect(opened.origin).toBe(baseURL);
+  expect(opened.pathname).toBe(`/api/Policy/${summary.Id}/html`);
+  expect(opened.searchParams.get('access')).toBeTruthy();
+  await expect(page).toHaveURL(`${otherSite}/policy-detail/${policy!.PolicyId}`);
 });
 
 test('npm run app:sync without a production endpoint says what to set and copies nothing', () => {

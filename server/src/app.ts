@@ -25,6 +25,7 @@ import { apiDocs, apiDocsRoutes } from './routes/api-docs.js';
 import { customerRoutes } from './routes/customers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { DocumentCookies } from './routes/document-cookie.js';
+import { DocumentLinks } from './routes/document-link.js';
 import { documentRoutes } from './routes/documents.js';
 import { registerErrorAnswers } from './routes/errors.js';
 import { mailboxRoutes } from './routes/mailbox.js';
@@ -169,6 +170,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         timeZone: config.timeZone,
         checker,
         cookies: documentCookies,
+        links: new DocumentLinks(db, config.money.documentCookieSecret),
       });
     },
     { prefix: '/api' },

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setWebUserPassword } from '../src/auth/web-users.js';
 import { DEVICE_COOKIE } from '../src/auth/device-cookies.js';
 import { DOCUMENT_COOKIE } from '../src/routes/document-cookie.js';
+import { DOCUMENT_LINK_LIFETIME_MS } from '../src/routes/document-link.js';
 import { call, DEMO, invoiceIds, NEIGHBOR, policiesByStatus, UNKNOWN_ID } from './money-support.js';
+import { NOT_FOUND_PAGE } from '../src/routes/document-pages.js';
 import { basic, databases, openPortal, PASSWORD, type Portal } from './support.js';
 
 describe.each(databases)('printable documents on $name', (database) => {
@@ -167,5 +169,97 @@ describe.each(databases)('printable documents on $name', (database) => {
     } finally {
       await setWebUserPassword(portal.db, webUserId, PASSWORD);
     }
+  });
+  describe('short links for the phone app, which holds no cookie', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The link the app is given for a document, as an address under the server. */
+    const linkTo = async (document: string, headers = DEMO) => {
+      const answer = await open(`${document}/link`, headers);
+      expect(answer.statusCode).toBe(200);
+      return `/api/${answer.json().Url}`;
+    };
+    const accessOf = (link: string) => new URL(link, 'http://portal').searchParams.get('access')!;
+
+    it.each(['contract', 'statement', 'receipt', 'invoice', 'printed invoice'])(
+      'opens the %s with nothing but the link, and sets no cookie',
+      async (name) => {
+        const link = await linkTo(documents[name]!);
+        const page = await open(link);
+        expect(page.statusCode).toBe(200);
+        expect(page.headers['set-cookie']).toBeUndefined();
+        expect(page.headers['cache-control']).toBe('no-store');
+        expect(page.body).toBe((await open(documents[name]!, DEMO)).body);
+      },
+    );
+
+    it('writes the link after the API base address, as the app writes its document links', async () => {
+      const answer = await open(`${documents.invoice!}/link`, DEMO);
+      expect(answer.json().Url).toMatch(/^invoice\/[^/]+\/print\?access=[\w.-]+$/);
+      expect((await open(`/api/Policy/${UNKNOWN_ID}/html/link`)).statusCode).toBe(401);
+    });
+
+    it.each([
+      ['a moment before its end', DOCUMENT_LINK_LIFETIME_MS - 1000, 200],
+      ['at its end', DOCUMENT_LINK_LIFETIME_MS, 404],
+      ['an hour on', 3_600_000, 404],
+    ])('opens the document %s or answers as for an unknown one', async (_case, later, status) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
+      const link = await linkTo(documents.contract!);
+      vi.setSystemTime(Date.now() + later);
+      const page = await open(link);
+      expect(page.statusCode).toBe(status);
+      if (status === 404) expect(page.body).toBe(NOT_FOUND_PAGE);
+    });
+
+    it('opens nothing but the one document, of its own homeowner, unchanged', async () => {
+      const contract = await linkTo(documents.contract!);
+      const access = accessOf(contract);
+      const [webUserId, version, expiresAt, mac] = access.split('.') as [
+        string,
+        string,
+        string,
+        string,
+      ];
+      const { policyId: neighborsPolicy } = Object.values(
+        await policiesByStatus(portal, NEIGHBOR),
+      )[0]!;
+      const { webUserId: neighborId } = portal.homeowners.neighbor;
+      const withAccess = (path: string, value: string) => `${path}?access=${value}`;
+      const refused = [
+        // Demo's own link for the neighbour's contract: the document is not theirs.
+        await linkTo(`/api/Policy/${neighborsPolicy}/html`),
+        // Demo's contract link put on another of demo's documents.
+        withAccess(documents.statement!, access),
+        withAccess(documents['printed invoice']!, access),
+        // Tampered: a later end, another homeowner, another version, another MAC, cut short.
+        withAccess(
+          documents.contract!,
+          [webUserId, version, Number(expiresAt) + 3_600_000, mac].join('.'),
+        ),
+        withAccess(documents.contract!, [neighborId, version, expiresAt, mac].join('.')),
+        withAccess(documents.contract!, [webUserId, Number(version) + 1, expiresAt, mac].join('.')),
+        withAccess(documents.contract!, [webUserId, version, expiresAt, 'A'.repeat(43)].join('.')),
+        withAccess(documents.contract!, access.slice(0, -1)),
+        withAccess(documents.contract!, ''),
+      ];
+      expect((await open(contract)).statusCode).toBe(200);
+      for (const link of refused) {
+        const page = await open(link);
+        expect(page.statusCode, link).toBe(404);
+        expect(page.body).toBe(NOT_FOUND_PAGE);
+      }
+    });
+
+    it('stops opening once the password changes', async () => {
+      const link = await linkTo(documents.contract!);
+      const { webUserId } = portal.homeowners.demo;
+      await setWebUserPassword(portal.db, webUserId, 'A-new-password-2');
+      try {
+        expect((await open(link)).statusCode).toBe(404);
+      } finally {
+        await setWebUserPassword(portal.db, webUserId, PASSWORD);
+      }
+    });
   });
 });

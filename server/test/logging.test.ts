@@ -24,6 +24,7 @@ describe('loggable request addresses', () => {
     ],
     ['/federated-login/0b5c_code-value', '/federated-login/…'],
     ['/FEDERATED-LOGIN/0b5c_code-value?x=1', '/FEDERATED-LOGIN/…?x='],
+    ['/api/Policy/p1/html?access=0b5c.1.1767225600000.mac-value', '/api/Policy/p1/html?access='],
     ['/api/WebUser', '/api/WebUser'],
   ])('writes %s as %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);

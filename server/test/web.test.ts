@@ -162,6 +162,7 @@ describe.each(databases)('the app settings on $name', (database) => {
       geocodingApiKey: '',
       geocodingUrl: 'http://portal.example.org:8443/api/geocode/json',
       publicWebSite: 'http://portal.example.org:8443',
+      webChatUrl: '',
       contact: {
         headquartersAddress: ['1200 Harbor Point Drive, Suite 400', 'Fort Wayne, IN 46802 USA'],
         headquartersPhone: '800-555-0140',
@@ -193,6 +194,7 @@ describe.each(databases)('the app settings on $name', (database) => {
     expect(settings.testAccountName).toBe('qa@example.org');
     expect(settings.mapsApiKey).toBe('maps-key');
     expect(settings.publicWebSite).toBe('https://www.kestrane.example');
+    expect(settings.webChatUrl).toBe('https://www.kestrane.example/Homeowners/General/Chat');
     expect(settings.contact.headquartersAddress).toEqual([
       'One Main Street',
       'Springfield, IL 62701',

@@ -5,8 +5,7 @@ import { temporaryPasswordMessage } from '../outbox/messages.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import type { SignedInWebUser } from '../auth/credential-checker.js';
-import { createWebUser, setWebUserPassword } from '../auth/web-users.js';
+import { createWebUser, setWebUserPassword, type SignedInWebUser } from '../auth/web-users.js';
 import { isUniqueViolation } from '../queries/unique-violation.js';
 import { changeLogin, passwordHashOf, webUserForReset } from '../queries/web-user-accounts.js';
 import {

@@ -1,5 +1,5 @@
 import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
-import type { SignedInWebUser } from './credential-checker.js';
+import type { SignedInWebUser } from './web-users.js';
 
 const MAX_ENTRIES = 50_000;
 

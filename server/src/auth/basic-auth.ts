@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CredentialCheck, CredentialChecker, SignedInWebUser } from './credential-checker.js';
+import type { CredentialCheck, CredentialChecker } from './credential-checker.js';
+import type { SignedInWebUser } from './web-users.js';
 import { keepsCookies } from './cookie-header.js';
 import type { DeviceCookies } from './device-cookies.js';
 

@@ -8,15 +8,7 @@ import { AcceptedCredentials } from './accepted-credentials.js';
 import { FailedAttempts, waits, type LimitedKey } from './failed-attempts.js';
 import { useTemporaryPassword } from '../accounts/temporary-passwords.js';
 import { loginWithHits } from '../queries/rate-limit-hits.js';
-import { findWebUserByLogin, loginKey } from './web-users.js';
-
-export interface SignedInWebUser {
-  id: string;
-  loginEmail: string;
-  displayName: string;
-  /** The credential version the check read, when it read one. */
-  credentialVersion?: number;
-}
+import { findWebUserByLogin, loginKey, type SignedInWebUser } from './web-users.js';
 
 export type CredentialCheck =
   /** `knownDevice`: the request came from a device that signed in to the login before. */

@@ -8,6 +8,15 @@ import { hashPassword } from './passwords.js';
 /** Logins are unique and matched regardless of letter case. */
 export const loginKey = (loginEmail: string) => loginEmail.toLowerCase();
 
+/** The web user a request is signed in as. */
+export interface SignedInWebUser {
+  id: string;
+  loginEmail: string;
+  displayName: string;
+  /** The credential version the check read, when it read one. */
+  credentialVersion?: number;
+}
+
 export interface NewWebUser {
   loginEmail: string;
   displayName: string;

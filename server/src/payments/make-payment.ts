@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import type { SignedInWebUser } from '../auth/credential-checker.js';
+import type { SignedInWebUser } from '../auth/web-users.js';
 import { isPostgres, type Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';

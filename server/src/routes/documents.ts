@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { parseBasicAuthorization } from '../auth/basic-auth.js';
+import { parseBasicAuthorization, signedInWebUser } from '../auth/basic-auth.js';
 import type { CredentialChecker } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import { maskedNumber } from '../payments/payment-methods.js';
@@ -10,6 +10,7 @@ import { findOwnedPayment, paymentsOfPolicy } from '../queries/payments.js';
 import { coverageOf, findOwnedPolicy } from '../queries/policy-detail.js';
 import { wireDateTime } from '../time.js';
 import type { DocumentCookies } from './document-cookie.js';
+import type { DocumentLinks } from './document-link.js';
 import {
   calendarDate,
   DOCUMENT_CSP,
@@ -26,37 +27,54 @@ export interface DocumentRouteOptions {
   timeZone: string;
   checker: CredentialChecker;
   cookies: DocumentCookies;
+  links: DocumentLinks;
 }
 
 const params = { params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }) };
+const linkAccess = Type.Object({ access: Type.Optional(Type.String()) });
+
+type DocumentRequest = FastifyRequest<{
+  Params: { id: string };
+  Querystring: { access?: string };
+}>;
 
 export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = async (
   app,
-  { db, timeZone, checker, cookies },
+  { db, timeZone, checker, cookies, links },
 ) => {
-  /** The homeowner a document request is from: Basic credentials, else the document cookie. */
-  const viewerOf = async (request: FastifyRequest): Promise<string | undefined> => {
+  /**
+   * The homeowner a document request is from: Basic credentials, else the link's own access
+   * value, else the document cookie.
+   */
+  const viewerOf = async (request: DocumentRequest, document: string) => {
     const credentials = parseBasicAuthorization(request.headers.authorization);
-    if (!credentials) return cookies.webUserOf(request);
-    const check = await checker.check(
-      credentials.userName,
-      credentials.password,
-      request.ip,
-      request.changeVersion,
-    );
-    return check.outcome === 'accepted' ? check.webUser.id : undefined;
+    if (credentials) {
+      const check = await checker.check(
+        credentials.userName,
+        credentials.password,
+        request.ip,
+        request.changeVersion,
+      );
+      return check.outcome === 'accepted' ? check.webUser.id : undefined;
+    }
+    const { access } = request.query;
+    return access === undefined ? cookies.webUserOf(request) : links.webUserOf(document, access);
   };
 
-  /** One document route: anyone it does not belong to sees the page of an unknown document. */
+  /**
+   * One document route, and beside it the operation that gives the signed-in homeowner a short
+   * link to it: anyone it does not belong to sees the page of an unknown document.
+   */
   const documentRoute = (
     path: string,
     render: (webUserId: string, id: string) => Promise<string | undefined>,
-  ) =>
+  ) => {
+    const documentOf = (id: string) => `${path}\n${id}`;
     app.get(
       path,
-      { config: { open: true }, schema: params },
-      async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-        const webUserId = await viewerOf(request);
+      { config: { open: true }, schema: { ...params, querystring: linkAccess } },
+      async (request: DocumentRequest, reply: FastifyReply) => {
+        const webUserId = await viewerOf(request, documentOf(request.params.id));
         const document = webUserId ? await render(webUserId, request.params.id) : undefined;
         return reply
           .code(document ? 200 : 404)
@@ -65,6 +83,19 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
           .send(document ?? NOT_FOUND_PAGE);
       },
     );
+    app.get(
+      `${path}/link`,
+      { schema: { ...params, response: { 200: Type.Object({ Url: Type.String() }) } } },
+      async (request) => {
+        const { id } = request.params;
+        const access = await links.issue(signedInWebUser(request), documentOf(id));
+        if (!access) throw new Error('A signed-in web user has no credential version');
+        // After the API base address, as the app's own document links are written.
+        const documentPath = path.slice(1).replace(':id', encodeURIComponent(id));
+        return { Url: `${documentPath}?access=${access}` };
+      },
+    );
+  };
 
   /** The payments made on a policy or an invoice, newest first as given. */
   const paymentsTable = (

@@ -4,6 +4,7 @@ import type { AppSettings } from '../config.js';
 import { GEOCODING_PATH } from './zip-codes.js';
 
 const GOOGLE_GEOCODING_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
+const WEB_CHAT_PATH = '/Homeowners/General/Chat';
 
 const Settings = Type.Object({
   apiEndpoints: Type.Object({
@@ -18,6 +19,8 @@ const Settings = Type.Object({
   /** Where the app looks up zip codes: Google with a geocoding key, else this server. */
   geocodingUrl: Type.String(),
   publicWebSite: Type.String(),
+  /** The public web site's chat page; empty when no public web site is set, as this server has none. */
+  webChatUrl: Type.String(),
   contact: Type.Object({
     headquartersAddress: Type.Array(Type.String()),
     headquartersPhone: Type.String(),
@@ -41,6 +44,7 @@ export function settingsForApp(settings: AppSettings, production: string): Stati
     geocodingUrl,
     // Without a public web site of its own, the portal server serves its pages (sample contracts).
     publicWebSite: settings.publicWebSite ?? new URL(production).origin,
+    webChatUrl: settings.publicWebSite ? settings.publicWebSite + WEB_CHAT_PATH : '',
   };
 }
 

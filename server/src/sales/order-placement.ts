@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { SignedInWebUser } from '../auth/credential-checker.js';
+import type { SignedInWebUser } from '../auth/web-users.js';
 import type { Db } from '../db/connect.js';
 import type { DwellingType } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';

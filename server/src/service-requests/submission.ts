@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { SignedInWebUser } from '../auth/credential-checker.js';
+import type { SignedInWebUser } from '../auth/web-users.js';
 import type { Db } from '../db/connect.js';
 import type { Outbox } from '../outbox/outbox.js';
 import { chargeInTransaction } from '../payments/charge-in-transaction.js';

@@ -14,6 +14,8 @@ export interface AppSettings {
   /** Where zip codes are looked up: the portal's own stand-in without a key; absent: Google. */
   geocodingUrl?: string;
   publicWebSite: string;
+  /** The public web site's chat page; empty when the deployment has none. */
+  webChatUrl: string;
   contact: {
     headquartersAddress: string[];
     headquartersPhone: string;

@@ -1,7 +1,8 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { ApplicationInitStatus, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import type * as AppModule from '@capacitor/app';
-import type { BackButtonListener } from '@capacitor/app';
+import type { BackButtonListener, RestoredListener } from '@capacitor/app';
 import { APP_PLUGIN } from './back-button';
 import { CAMERA_PLUGIN, CapacitorCamera } from './camera/capacitor-camera';
 import { PHONE_CAMERA } from './camera/phone-camera';
@@ -14,6 +15,9 @@ import {
 import { IN_PHONE_APP, inPhoneApp } from './phone-app';
 import { platformProviders } from './platform-providers';
 import { UtilitiesService } from './utilities.service';
+
+@Component({ template: '' })
+class StandIn {}
 
 describe('the platform adapters', () => {
   it.each([
@@ -46,46 +50,81 @@ describe('the plugin loaders', () => {
   });
 });
 
-describe('the Back button', () => {
+describe('the app plugin’s events', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function started(native: boolean) {
-    const listeners: BackButtonListener[] = [];
+    const listeners = new Map<string, (event: never) => void>();
     const app = {
-      addListener: vi.fn(async (_event: string, listener: BackButtonListener) => {
-        listeners.push(listener);
+      addListener: vi.fn(async (event: string, listener: (event: never) => void) => {
+        listeners.set(event, listener);
         return { remove: async () => undefined };
       }),
       exitApp: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([
+          { path: 'home', component: StandIn },
+          { path: 'find-property', component: StandIn },
+        ]),
         { provide: IN_PHONE_APP, useValue: native },
         {
           provide: APP_PLUGIN,
           useValue: async () => ({ App: app }) as unknown as typeof AppModule,
         },
+        { provide: CAMERA_PLUGIN, useValue: () => new Promise(() => undefined) },
         ...platformProviders(),
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
-    await vi.waitFor(() => expect(listeners.length).toBe(native ? 1 : 0));
-    return { app, listeners };
+    await vi.waitFor(() => expect(listeners.size).toBe(native ? 2 : 0));
+    return {
+      app,
+      backButton: listeners.get('backButton') as BackButtonListener | undefined,
+      restoredResult: listeners.get('appRestoredResult') as RestoredListener | undefined,
+    };
   }
 
   it('in the phone app goes back through the history, and leaves the app from its start', async () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
-    const { app, listeners } = await started(true);
-    expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
-    listeners[0]!({ canGoBack: true });
+    const { app, backButton } = await started(true);
+    backButton!({ canGoBack: true });
     expect(back).toHaveBeenCalledOnce();
     expect(app.exitApp).not.toHaveBeenCalled();
-    listeners[0]!({ canGoBack: false });
+    backButton!({ canGoBack: false });
     expect(app.exitApp).toHaveBeenCalledOnce();
     expect(back).toHaveBeenCalledOnce();
   });
 
-  it('on a web site is left to the browser', async () => {
+  it('in the phone app takes a picture that came after a restart back to requesting service', async () => {
+    const { restoredResult } = await started(true);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/home');
+    restoredResult!({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { base64String: '/9j/4AAQSkZJRg', format: 'jpeg' },
+    });
+    await vi.waitFor(() => expect(router.url).toBe('/find-property'));
+    expect(TestBed.inject(PHONE_CAMERA)!.takeRestoredPictures()).toEqual(['/9j/4AAQSkZJRg']);
+  });
+
+  it('waits for the restart’s first navigation before going to requesting service', async () => {
+    const { restoredResult } = await started(true);
+    const router = TestBed.inject(Router);
+    restoredResult!({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { base64String: '/9j/4AAQSkZJRg', format: 'jpeg' },
+    });
+    await router.navigateByUrl('/home');
+    await vi.waitFor(() => expect(router.url).toBe('/find-property'));
+  });
+
+  it('on a web site are left to the browser', async () => {
     const { app } = await started(false);
     expect(app.addListener).not.toHaveBeenCalled();
   });

@@ -12,6 +12,7 @@ const settings: AppSettings = {
   mapsApiKey: '',
   geocodingApiKey: '',
   publicWebSite: 'https://www.example',
+  webChatUrl: '',
   contact: {
     headquartersAddress: [],
     headquartersPhone: '',

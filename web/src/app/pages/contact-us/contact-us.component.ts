@@ -3,8 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { UtilitiesService } from '../../services/utilities.service';
 
-const WEB_CHAT_PATH = '/Homeowners/General/Chat';
-
 /** The company's contact points, all taken from the deployment settings. */
 @Component({
   selector: 'app-contact-us',
@@ -15,5 +13,5 @@ const WEB_CHAT_PATH = '/Homeowners/General/Chat';
 })
 export class ContactUsComponent {
   protected readonly contact = UtilitiesService.settings.contact;
-  protected readonly webChatUrl = UtilitiesService.settings.publicWebSite + WEB_CHAT_PATH;
+  protected readonly webChatUrl = UtilitiesService.settings.webChatUrl;
 }

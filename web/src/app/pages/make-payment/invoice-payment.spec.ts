@@ -1,12 +1,10 @@
-import { AppSettings } from '../../app-settings';
 import { CreditCard } from '../../models/credit-card';
 import { InvoiceSummary } from '../../models/invoice-summary';
-import { UtilitiesService } from '../../services/utilities.service';
 import {
   declinedMessage,
   newPayment,
   paymentAmount,
-  printedInvoiceUrl,
+  printedInvoicePath,
   splitInvoices,
   tickDueNow,
 } from './invoice-payment';
@@ -120,17 +118,9 @@ describe('payment texts', () => {
     );
   });
 
-  it('links the printed invoice under the API base address', () => {
-    UtilitiesService.settings = {
-      apiEndpoints: {
-        production: 'https://p/api/',
-        test: 'https://t/api/',
-        local: 'http://l/api/',
-      },
-      testSiteDomain: '',
-    } as AppSettings;
-    expect(printedInvoiceUrl(invoice('1', { InvoiceId: 'a/b' }))).toBe(
-      'http://l/api/webuser/invoice/a%2Fb/printed',
+  it('names the printed invoice by its path after the API base address', () => {
+    expect(printedInvoicePath(invoice('1', { InvoiceId: 'a/b' }))).toBe(
+      'webuser/invoice/a%2Fb/printed',
     );
   });
 });

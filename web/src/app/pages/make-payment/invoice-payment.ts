@@ -2,7 +2,6 @@ import { AppliedInvoice } from '../../models/applied-invoice';
 import { CreditCard } from '../../models/credit-card';
 import { InvoiceSummary } from '../../models/invoice-summary';
 import { NewPayment } from '../../models/new-payment';
-import { UtilitiesService } from '../../services/utilities.service';
 import { percentEncode } from '../../services/network/wire-format';
 
 export const INVOICE_SELECTION = 0;
@@ -73,8 +72,9 @@ export function newPayment(
   return payment;
 }
 
-export function printedInvoiceUrl(invoice: InvoiceSummary): string {
-  return `${UtilitiesService.baseAPIUrl}webuser/invoice/${percentEncode(invoice.InvoiceId ?? '')}/printed`;
+/** The printed invoice's page, by its path after the API base address. */
+export function printedInvoicePath(invoice: InvoiceSummary): string {
+  return `webuser/invoice/${percentEncode(invoice.InvoiceId ?? '')}/printed`;
 }
 
 export function declinedMessage(result: string | undefined): string {

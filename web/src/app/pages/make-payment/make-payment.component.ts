@@ -16,6 +16,7 @@ import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizar
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
+import { DocumentLinkDirective } from '../../parts/document-link/document-link.directive';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { UtilitiesService } from '../../services/utilities.service';
 import {
@@ -24,7 +25,7 @@ import {
   newPayment,
   PAYMENT_METHOD,
   paymentAmount,
-  printedInvoiceUrl,
+  printedInvoicePath,
   splitInvoices,
   tickDueNow,
 } from './invoice-payment';
@@ -38,6 +39,7 @@ const POSTED_NOTICE_MS = 10000;
   imports: [
     CurrencyPipe,
     DatePipe,
+    DocumentLinkDirective,
     LoadProblemComponent,
     MatButtonModule,
     MatCheckboxModule,
@@ -79,7 +81,7 @@ export class MakePaymentComponent {
   /** Kept until the server answers, so a payment sent again after a lost answer is not doubled. */
   private paymentId = UtilitiesService.newid();
 
-  protected readonly printedInvoiceUrl = printedInvoiceUrl;
+  protected readonly printedInvoicePath = printedInvoicePath;
 
   constructor() {
     this.load();

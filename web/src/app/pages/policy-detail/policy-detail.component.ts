@@ -30,6 +30,7 @@ import {
   LoadProblemComponent,
   type LoadProblem,
 } from '../../parts/load-problem/load-problem.component';
+import { DocumentLinkDirective } from '../../parts/document-link/document-link.directive';
 import { CardLogoComponent } from '../../parts/payment-selection/card-logo.component';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import {
@@ -71,6 +72,7 @@ type Busy = { set(value: boolean): void };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CardLogoComponent,
+    DocumentLinkDirective,
     LoadProblemComponent,
     CurrencyPipe,
     DatePipe,
@@ -254,20 +256,21 @@ export class PolicyDetailComponent {
     return `${UtilitiesService.baseAPIUrl}/Address/${propertyId}/StreetView?${query}`;
   }
 
-  contractUrl(): string {
-    return `${UtilitiesService.baseAPIUrl}Policy/${this.policyPathId()}/html`;
+  // The document pages, by their path after the API base address.
+  contractPath(): string {
+    return `Policy/${this.policyPathId()}/html`;
   }
 
-  statementUrl(): string {
-    return `${UtilitiesService.baseAPIUrl}Policy/${this.policyPathId()}/statement`;
+  statementPath(): string {
+    return `Policy/${this.policyPathId()}/statement`;
   }
 
-  receiptUrl(payment: PolicyPayment): string {
-    return `${UtilitiesService.baseAPIUrl}Payment/${percentEncode(payment.Id)}/print`;
+  receiptPath(payment: PolicyPayment): string {
+    return `Payment/${percentEncode(payment.Id)}/print`;
   }
 
-  invoiceUrl(invoice: PolicyAccountItem): string {
-    return `${UtilitiesService.baseAPIUrl}/invoice/${percentEncode(invoice.Id)}/print`;
+  invoicePath(invoice: PolicyAccountItem): string {
+    return `/invoice/${percentEncode(invoice.Id)}/print`;
   }
 
   private policyPathId(): string {

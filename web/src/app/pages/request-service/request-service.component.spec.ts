@@ -444,7 +444,7 @@ describe('RequestServiceComponent', () => {
   describe('photos', () => {
     it('takes a camera picture when the phone has a camera, and says so in the request', async () => {
       const takePicture = vi.fn().mockResolvedValue('QUJD');
-      const page = await open({ takePicture });
+      const page = await open({ takePicture, takeRestoredPictures: () => [] });
       await page.toSubmit();
       page.screen.showFileUpload();
       await page.settle();
@@ -463,12 +463,41 @@ describe('RequestServiceComponent', () => {
     });
 
     it('adds nothing when the camera is cancelled', async () => {
-      const page = await open({ takePicture: vi.fn().mockRejectedValue(new Error('cancelled')) });
+      const page = await open({
+        takePicture: vi.fn().mockRejectedValue(new Error('cancelled')),
+        takeRestoredPictures: () => [],
+      });
       page.screen.showFileUpload();
       await page.settle();
       expect(page.screen.attachments()).toEqual([]);
       expect(page.calls.saveWebClaimAttachment).toHaveLength(0);
     });
+
+    it.each([
+      { status: 'Active', added: true },
+      { status: 'Expired', added: false },
+    ])(
+      'adds the pictures taken before Android ended the app to a request on a policy $status',
+      async ({ status, added }) => {
+        const restored = ['UkVTVE9SRUQ=', 'U0VDT05E'];
+        const takeRestoredPictures = vi.fn(() => restored.splice(0));
+        const page = await open({ takePicture: vi.fn(), takeRestoredPictures });
+        await page.reply(page.calls.getPolicySummary[0], { ...SUMMARY, Status: status });
+        const saved = page.calls.saveWebClaimAttachment.map(
+          (call) => call.args[0] as WorkOrderAttachmentModel,
+        );
+        expect(saved.map((attachment) => attachment.AttachmentBase64)).toEqual(
+          added ? ['data:image/jpeg;base64,UkVTVE9SRUQ=', 'data:image/jpeg;base64,U0VDT05E'] : [],
+        );
+        expect(page.screen.attachments()).toEqual(saved);
+        for (const attachment of saved) {
+          expect(attachment.WebClaimId).toBe(page.screen.webClaimId);
+          expect(attachment.FileName).toMatch(/^[0-9a-f]{9}\.jpg$/);
+        }
+        // Kept for a later request while this one cannot be made.
+        expect(restored).toHaveLength(added ? 0 : 2);
+      },
+    );
 
     it('opens the file chooser on the web', async () => {
       const page = await open();

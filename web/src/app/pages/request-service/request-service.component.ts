@@ -433,8 +433,16 @@ export class RequestServiceComponent {
         .subscribe(() => void this.router.navigateByUrl('/home'));
       return;
     }
+    this.addRestoredPictures();
     this.loadItems();
     this.loadCards();
+  }
+
+  /** Pictures taken for a request before Android ended the app belong to this one. */
+  private addRestoredPictures(): void {
+    for (const base64 of this.camera?.takeRestoredPictures() ?? []) {
+      this.addAttachment(cameraAttachment(base64, this.webClaimId, UtilitiesService.newid));
+    }
   }
 
   loadItems(): void {

@@ -21,6 +21,12 @@ export const SERVICE_REQUEST_PICTURE: CameraPictureRequest = {
 export abstract class PhoneCamera {
   /** One picture as Base64 JPEG text (no data-address prefix); rejects on a cancel or a failure. */
   abstract takePicture(request: CameraPictureRequest): Promise<string>;
+
+  /**
+   * The pictures taken while the phone had ended the app behind the camera, which reached the
+   * app when it started again; each is handed out once.
+   */
+  abstract takeRestoredPictures(): string[];
 }
 
 /** Null on the web, where the file chooser takes the camera's place. */

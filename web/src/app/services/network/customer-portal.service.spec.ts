@@ -421,6 +421,14 @@ describe('CustomerPortalService', () => {
       check: recordsOf(Tenant, (tenants: Tenant[]) => expect(tenants[0].Unit).toBe('2B')),
     },
     {
+      name: 'getDocumentLink asks under the document page’s own path',
+      call: (p) => p.getDocumentLink('/invoice/i%2F1/print'),
+      method: 'GET',
+      path: '/invoice/i%2F1/print/link',
+      answer: '{"Url":"invoice/i%2F1/print?access=a.1.2.mac"}',
+      check: plain({ Url: 'invoice/i%2F1/print?access=a.1.2.mac' }),
+    },
+    {
       name: 'saveTenants posts the lists as nested objects',
       call: (p) =>
         p.saveTenants(

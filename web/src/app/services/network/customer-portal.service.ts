@@ -89,6 +89,14 @@ export class CustomerPortalService {
     return this.api.post(new ApiAccessParameters({ url: 'WebUser/LogOut', parameters: {} }));
   }
 
+  /**
+   * A short link, after the API base address, that opens one document page without credentials:
+   * for pages that hold no document cookie. `documentPath` is the page's own path after it.
+   */
+  getDocumentLink(documentPath: string): Observable<{ Url: string }> {
+    return this.api.get(new ApiAccessParameters({ url: `${documentPath}/link` }));
+  }
+
   getWebUserInfo(): Observable<WebUserInfo> {
     return this.api.get(new ApiAccessParameters({ url: 'WebUser/GetUserInfo' }));
   }
