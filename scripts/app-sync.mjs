@@ -30,6 +30,16 @@ if (!production) {
   process.exit(1);
 }
 
+// Left to default, the zone would be this machine's, not the portal's: every time the phone app
+// sends or shows would then be shifted.
+if (!process.env['KESTRANE_TIME_ZONE']?.trim()) {
+  console.error(
+    "The phone app writes and reads times in the portal's zone: set KESTRANE_TIME_ZONE to the " +
+      "portal server's, for example KESTRANE_TIME_ZONE=America/Chicago npm run app:sync",
+  );
+  process.exit(1);
+}
+
 runOrExit(process.execPath, [join(root, 'scripts/capacitor.mjs'), 'sync']);
 const settings = `${JSON.stringify(settingsForApp(config.app, production), null, 2)}\n`;
 for (const copy of PHONE_COPIES) writeFileSync(join(root, copy, 'settings.json'), settings);

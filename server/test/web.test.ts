@@ -162,6 +162,7 @@ describe.each(databases)('the app settings on $name', (database) => {
       geocodingApiKey: '',
       geocodingUrl: 'http://portal.example.org:8443/api/geocode/json',
       publicWebSite: 'http://portal.example.org:8443',
+      timeZone: 'America/Chicago',
       contact: {
         headquartersAddress: ['1200 Harbor Point Drive, Suite 400', 'Fort Wayne, IN 46802 USA'],
         headquartersPhone: '800-555-0140',
@@ -183,6 +184,7 @@ describe.each(databases)('the app settings on $name', (database) => {
         KESTRANE_HQ_ADDRESS: 'One Main Street | Springfield, IL 62701',
         KESTRANE_CARE_PHONE: '800-555-0199',
         KESTRANE_PUBLIC_WEB_SITE: 'https://www.kestrane.example',
+        KESTRANE_TIME_ZONE: 'Asia/Tokyo',
       }),
       db,
     );
@@ -193,6 +195,7 @@ describe.each(databases)('the app settings on $name', (database) => {
     expect(settings.testAccountName).toBe('qa@example.org');
     expect(settings.mapsApiKey).toBe('maps-key');
     expect(settings.publicWebSite).toBe('https://www.kestrane.example');
+    expect(settings.timeZone).toBe('Asia/Tokyo');
     expect(settings.contact.headquartersAddress).toEqual([
       'One Main Street',
       'Springfield, IL 62701',

@@ -138,6 +138,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
           tear during the coverage period. Each service request carries the service fee shown.
           Conditions that existed before coverage began, and damage from misuse, are not covered.
         </p>`,
+      timeZone,
     );
   });
 
@@ -193,6 +194,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
         ${paymentsTable(
           payments.map((payment) => ({ ...payment, cents: Number(payment.applied_cents) })),
         )}`,
+      timeZone,
     );
   });
 
@@ -237,6 +239,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
             )}
           </tbody>
         </table>`,
+      timeZone,
     );
   });
 
@@ -270,6 +273,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
               )
             : ''
         }`,
+      timeZone,
     );
   };
   documentRoute('/invoice/:id/print', invoicePage);

@@ -18,6 +18,8 @@ const Settings = Type.Object({
   /** Where the app looks up zip codes: Google with a geocoding key, else this server. */
   geocodingUrl: Type.String(),
   publicWebSite: Type.String(),
+  /** The zone in which the wire's date-times without offset are written and read. */
+  timeZone: Type.String(),
   contact: Type.Object({
     headquartersAddress: Type.Array(Type.String()),
     headquartersPhone: Type.String(),
