@@ -14,6 +14,8 @@ export interface AppSettings {
   /** Where zip codes are looked up: the portal's own stand-in without a key; absent: Google. */
   geocodingUrl?: string;
   publicWebSite: string;
+  /** The portal's IANA time zone, in which the wire's date-times without offset are written. */
+  timeZone: string;
   contact: {
     headquartersAddress: string[];
     headquartersPhone: string;

@@ -12,6 +12,7 @@ const settings: AppSettings = {
   mapsApiKey: '',
   geocodingApiKey: '',
   publicWebSite: 'https://www.example',
+  timeZone: 'America/Chicago',
   contact: {
     headquartersAddress: [],
     headquartersPhone: '',
