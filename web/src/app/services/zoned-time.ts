@@ -56,7 +56,7 @@ export function wallTimeIn(instant: Date, timeZone: string): WallTime {
 }
 
 /** How far the zone's clocks are ahead of UTC at the instant, in milliseconds. */
-export function offsetIn(instant: number, timeZone: string): number {
+function offsetIn(instant: number, timeZone: string): number {
   return utcOf(wallTimeIn(new Date(instant), timeZone)) - instant;
 }
 
