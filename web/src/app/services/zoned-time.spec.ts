@@ -1,3 +1,4 @@
+import { BROWSER_ZONES, inBrowserZone } from './browser-zone.testing';
 import { addDays, formatDayIn, localDateAsZoneDay, zoneDayAsLocalDate } from './zoned-time';
 
 describe('days of a zone', () => {
@@ -22,19 +23,25 @@ describe('days of a zone', () => {
   ])('%j moved by %i days is %j', (day, days, moved) => {
     expect(addDays(day, days)).toEqual(moved);
   });
+});
 
-  // A date picker's day is the browser's midnight; the zone's day begins at its own midnight.
+// A date picker's day is the browser's midnight; the portal's day begins at the portal's midnight.
+describe.each(BROWSER_ZONES)('picked days with the browser in %s', (browserZone) => {
   it.each([
-    ['America/Chicago', '2026-03-08T06:00:00.000Z', 8],
-    ['America/Chicago', '2026-11-01T05:00:00.000Z', 1],
-    ['Europe/Berlin', '2026-03-28T23:00:00.000Z', 29],
-    ['Asia/Tokyo', '2026-03-07T15:00:00.000Z', 8],
-  ])('the day that begins in %s at %s, as the picker shows it and back', (zone, midnight, day) => {
-    const picked = zoneDayAsLocalDate(new Date(midnight), zone);
-    expect(picked).toEqual(new Date(2026, midnight.startsWith('2026-11') ? 10 : 2, day));
-    expect(localDateAsZoneDay(picked, zone).toISOString()).toBe(midnight);
-    // The evening of that day in the zone is still the same day, even on a day of 23 hours.
-    const evening = new Date(Date.parse(midnight) + 22 * 3_600_000);
-    expect(zoneDayAsLocalDate(evening, zone)).toEqual(picked);
+    ['America/Chicago', '2026-03-08T06:00:00.000Z', [2026, 2, 8]],
+    ['America/Chicago', '2026-11-01T05:00:00.000Z', [2026, 10, 1]],
+    ['UTC', '2026-11-01T00:00:00.000Z', [2026, 10, 1]],
+    ['Europe/Berlin', '2026-03-28T23:00:00.000Z', [2026, 2, 29]],
+    ['Asia/Tokyo', '2026-03-07T15:00:00.000Z', [2026, 2, 8]],
+  ] as const)('the day that begins in %s at %s, shown and back', (zone, midnight, day) => {
+    const [year, month, date] = day;
+    inBrowserZone(browserZone, () => {
+      const picked = zoneDayAsLocalDate(new Date(midnight), zone);
+      expect(picked.getTime()).toBe(new Date(year, month, date).getTime());
+      expect(localDateAsZoneDay(new Date(year, month, date), zone).toISOString()).toBe(midnight);
+      // The evening of that day in the zone is still that day, even on a day of 23 hours.
+      const evening = new Date(Date.parse(midnight) + 22 * 3_600_000);
+      expect(zoneDayAsLocalDate(evening, zone).getTime()).toBe(picked.getTime());
+    });
   });
 });

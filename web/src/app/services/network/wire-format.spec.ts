@@ -1,3 +1,4 @@
+import { BROWSER_ZONES, inBrowserZone } from '../browser-zone.testing';
 import {
   Base64,
   appendQuery,
@@ -46,15 +47,19 @@ const queryForm = (wall: string) => {
   return `${year}-${Number(month)}-${Number(day)} ${clock}.000`;
 };
 
-describe('wire times in the portal zone', () => {
+describe.each(BROWSER_ZONES)('wire times with the browser in %s', (browserZone) => {
   it.each(WIRE_TIMES)('$instant goes out as $wall in $zone', ({ zone, instant, wall }) => {
-    expect(serializeDate(new Date(instant), zone)).toBe(queryForm(wall));
+    const sent = inBrowserZone(browserZone, () => serializeDate(new Date(instant), zone));
+    expect(sent).toBe(queryForm(wall));
   });
 
   it.each(WIRE_TIMES)('$wall in $zone comes in as $instant', ({ zone, instant, wall }) => {
-    expect(parseWireDateTime(wall, zone)?.toISOString()).toBe(instant);
+    const read = inBrowserZone(browserZone, () => parseWireDateTime(wall, zone));
+    expect(read?.toISOString()).toBe(instant);
   });
+});
 
+describe('wire times in the portal zone', () => {
   // Wall times the clocks skip or show twice mean what they mean to the portal server.
   it.each([
     ['2026-03-08T02:30:00', '2026-03-08T07:30:00.000Z'],
