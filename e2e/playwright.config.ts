@@ -14,6 +14,8 @@ export const serverEnv = {
   KESTRANE_DATA_DIR: resolve(import.meta.dirname, '.e2e-data'),
   KESTRANE_API_LOCAL: `${baseURL}/api/`,
   KESTRANE_TIME_ZONE: timeZone,
+  // The server's machine keeps another zone than the portal's, as a machine in a data centre does.
+  TZ: 'UTC',
   KESTRANE_DEMO: 'true',
   KESTRANE_CORS_ORIGINS: `capacitor://localhost,https://localhost,http://localhost,${otherSite}`,
   LOG_LEVEL: 'warn',

@@ -8,6 +8,16 @@ import { ensureBuilt, ensureInstalled, root, runOrExit } from './lib.mjs';
 
 const PHONE_COPIES = ['web/android/app/src/main/assets/public', 'web/ios/App/App/public'];
 
+// Left to default, the zone would be this machine's, not the portal's: every time the phone app
+// sends or shows would then be shifted.
+if (!process.env['KESTRANE_TIME_ZONE']?.trim()) {
+  console.error(
+    "The phone app writes and reads times in the portal's zone: set KESTRANE_TIME_ZONE to the " +
+      "portal server's, for example KESTRANE_TIME_ZONE=America/Chicago npm run app:sync",
+  );
+  process.exit(1);
+}
+
 ensureInstalled();
 ensureBuilt();
 const serverModule = (path) => import(pathToFileURL(join(root, 'server/dist', path)).href);

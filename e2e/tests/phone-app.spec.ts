@@ -114,17 +114,24 @@ test('the phone app’s copy, served from another origin, opens a contract', asy
   await expect(page).toHaveURL(`${otherSite}/policy-detail/${policy!.PolicyId}`);
 });
 
-test('npm run app:sync without a production endpoint says what to set and copies nothing', () => {
-  const before = readFileSync(join(copies.android, 'settings.json'), 'utf8');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...serverEnv };
-  delete env['KESTRANE_API_PRODUCTION'];
-  let failure: { status: number; stderr: Buffer } | undefined;
-  try {
-    execFileSync('npm', ['run', '--silent', 'app:sync'], { cwd: root, env, stdio: 'pipe' });
-  } catch (error) {
-    failure = error as { status: number; stderr: Buffer };
-  }
-  expect(failure?.status).toBe(1);
-  expect(failure?.stderr.toString()).toContain('set KESTRANE_API_PRODUCTION');
-  expect(readFileSync(join(copies.android, 'settings.json'), 'utf8')).toBe(before);
-});
+// Without the portal's zone the copy would take this machine's, and shift every time it shows.
+for (const setting of ['KESTRANE_API_PRODUCTION', 'KESTRANE_TIME_ZONE']) {
+  test(`npm run app:sync without ${setting} says what to set and copies nothing`, () => {
+    const before = readFileSync(join(copies.android, 'settings.json'), 'utf8');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...serverEnv,
+      KESTRANE_API_PRODUCTION: `${baseURL}/api/`,
+    };
+    delete env[setting];
+    let failure: { status: number; stderr: Buffer } | undefined;
+    try {
+      execFileSync('npm', ['run', '--silent', 'app:sync'], { cwd: root, env, stdio: 'pipe' });
+    } catch (error) {
+      failure = error as { status: number; stderr: Buffer };
+    }
+    expect(failure?.status).toBe(1);
+    expect(failure?.stderr.toString()).toContain(`set ${setting}`);
+    expect(readFileSync(join(copies.android, 'settings.json'), 'utf8')).toBe(before);
+  });
+}

@@ -84,7 +84,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(compress);
   registerWebApp(app, config);
   app.register(settingsRoutes, { settings: config.app });
-  app.register(sampleContractRoutes, { db });
+  app.register(sampleContractRoutes, { db, timeZone: config.timeZone });
 
   const phone = config.phone ? new TwilioSender(config.phone) : undefined;
   const outbox = new Outbox(config.mail, phone, app.log);

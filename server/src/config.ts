@@ -20,6 +20,8 @@ export interface AppSettings {
   geocodingApiKey: string;
   /** Absent: this server itself, which serves the sample contracts. */
   publicWebSite?: string;
+  /** The portal's zone, in which both sides write and read the wire's date-times. */
+  timeZone: string;
   contact: {
     headquartersAddress: string[];
     headquartersPhone: string;
@@ -258,6 +260,7 @@ export function loadConfig(env: Env = process.env): Config {
       mapsApiKey: text('GOOGLE_MAPS_API_KEY', ''),
       geocodingApiKey: text('GOOGLE_GEOCODING_API_KEY', ''),
       publicWebSite: env['KESTRANE_PUBLIC_WEB_SITE']?.trim() || undefined,
+      timeZone,
       contact: {
         headquartersAddress: text(
           'KESTRANE_HQ_ADDRESS',

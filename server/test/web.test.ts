@@ -163,6 +163,7 @@ describe.each(databases)('the app settings on $name', (database) => {
       geocodingUrl: 'http://portal.example.org:8443/api/geocode/json',
       publicWebSite: 'http://portal.example.org:8443',
       webChatUrl: '',
+      timeZone: 'America/Chicago',
       contact: {
         headquartersAddress: ['1200 Harbor Point Drive, Suite 400', 'Fort Wayne, IN 46802 USA'],
         headquartersPhone: '800-555-0140',
@@ -184,6 +185,7 @@ describe.each(databases)('the app settings on $name', (database) => {
         KESTRANE_HQ_ADDRESS: 'One Main Street | Springfield, IL 62701',
         KESTRANE_CARE_PHONE: '800-555-0199',
         KESTRANE_PUBLIC_WEB_SITE: 'https://www.kestrane.example',
+        KESTRANE_TIME_ZONE: 'Asia/Tokyo',
       }),
       db,
     );
@@ -195,6 +197,7 @@ describe.each(databases)('the app settings on $name', (database) => {
     expect(settings.mapsApiKey).toBe('maps-key');
     expect(settings.publicWebSite).toBe('https://www.kestrane.example');
     expect(settings.webChatUrl).toBe('https://www.kestrane.example/Homeowners/General/Chat');
+    expect(settings.timeZone).toBe('Asia/Tokyo');
     expect(settings.contact.headquartersAddress).toEqual([
       'One Main Street',
       'Springfield, IL 62701',

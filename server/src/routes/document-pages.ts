@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { todayIn } from '../time.js';
 
 // Printable pages: every value is escaped, and the page may load nothing but its own stylesheet.
 
@@ -62,7 +63,8 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(markup);
 }
 
-export function page(title: string, heading: string, body: Html): string {
+/** A printable page; given the portal's zone, its footer names the day it was printed there. */
+export function page(title: string, heading: string, body: Html, printedIn?: string): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -77,9 +79,13 @@ export function page(title: string, heading: string, body: Html): string {
           <h1>${heading}</h1>
         </header>
         ${body}
-        <footer>
-          Printed ${new Date().toLocaleDateString('en-US')}. Keep this page for your records.
-        </footer>
+        ${
+          printedIn
+            ? html`<footer>
+                Printed ${calendarDate(todayIn(printedIn))}. Keep this page for your records.
+              </footer>`
+            : ''
+        }
       </body>
     </html>`.markup;
 }

@@ -169,6 +169,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
           tear during the coverage period. Each service request carries the service fee shown.
           Conditions that existed before coverage began, and damage from misuse, are not covered.
         </p>`,
+      timeZone,
     );
   });
 
@@ -224,6 +225,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
         ${paymentsTable(
           payments.map((payment) => ({ ...payment, cents: Number(payment.applied_cents) })),
         )}`,
+      timeZone,
     );
   });
 
@@ -268,6 +270,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
             )}
           </tbody>
         </table>`,
+      timeZone,
     );
   });
 
@@ -301,6 +304,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
               )
             : ''
         }`,
+      timeZone,
     );
   };
   documentRoute('/invoice/:id/print', invoicePage);

@@ -29,6 +29,7 @@ function sampleContract(
   plan: PlanOnOffer,
   place: { city: string; state: string; zip: string },
   coverages: Map<string, SalesItemCoverageTable>,
+  timeZone: string,
 ): string {
   const standard = plan.items.filter((item) => !item.optional);
   const options = plan.items.filter((item) => item.optional);
@@ -95,6 +96,7 @@ function sampleContract(
               </table>`
           : ''
       }`,
+    timeZone,
   );
 }
 
@@ -102,7 +104,10 @@ function sampleContract(
  * The printable sample contract of a plan for a zip code, from the company's own plan and coverage
  * data: a public page of the company's web site, which the app links to from every plan.
  */
-export const sampleContractRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
+export const sampleContractRoutes: FastifyPluginAsyncTypebox<{ db: Db; timeZone: string }> = async (
+  app,
+  { db, timeZone },
+) => {
   app.get(
     '/RealEstate/SampleContract',
     {
@@ -126,7 +131,7 @@ export const sampleContractRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async
       );
       const document =
         plan && place
-          ? sampleContract(plan, place, await coveragesByKey(db, coverageIds ?? []))
+          ? sampleContract(plan, place, await coveragesByKey(db, coverageIds ?? []), timeZone)
           : undefined;
       return reply
         .code(document ? 200 : 404)

@@ -21,6 +21,8 @@ const Settings = Type.Object({
   publicWebSite: Type.String(),
   /** The public web site's chat page; empty when no public web site is set, as this server has none. */
   webChatUrl: Type.String(),
+  /** The zone in which the wire's date-times without offset are written and read. */
+  timeZone: Type.String(),
   contact: Type.Object({
     headquartersAddress: Type.Array(Type.String()),
     headquartersPhone: Type.String(),

@@ -16,6 +16,8 @@ export interface AppSettings {
   publicWebSite: string;
   /** The public web site's chat page; empty when the deployment has none. */
   webChatUrl: string;
+  /** The portal's IANA time zone, in which the wire's date-times without offset are written. */
+  timeZone: string;
   contact: {
     headquartersAddress: string[];
     headquartersPhone: string;

@@ -13,6 +13,7 @@ const settings: AppSettings = {
   geocodingApiKey: '',
   publicWebSite: 'https://www.example',
   webChatUrl: '',
+  timeZone: 'America/Chicago',
   contact: {
     headquartersAddress: [],
     headquartersPhone: '',

@@ -15,6 +15,11 @@ export class UtilitiesService {
   /** Loaded from "/settings.json" by the start module. */
   static settings: AppSettings;
 
+  /** The portal's zone: every date-time on the wire is a wall time of it, whatever the browser's. */
+  static get timeZone(): string {
+    return UtilitiesService.settings.timeZone;
+  }
+
   /** Set by the log-in screen when the test account signs in; kept in memory only. */
   static useTestEndpoint = false;
 

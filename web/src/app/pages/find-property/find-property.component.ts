@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -7,6 +6,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { PolicySummary } from '../../models/policy-summary';
 import { LoadProblemComponent } from '../../parts/load-problem/load-problem.component';
+import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { UtilitiesService } from '../../services/utilities.service';
@@ -17,7 +17,7 @@ import { onlyPolicy, requestablePolicies } from './property-choice';
   selector: 'app-find-property',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    PortalDatePipe,
     LoadProblemComponent,
     MatButtonModule,
     MatCardModule,

@@ -1,5 +1,5 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
-import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -12,6 +12,7 @@ import { SavingsByTrade, WebUserInfo } from '../../models/plain-answers';
 import { PolicySummary } from '../../models/policy-summary';
 import { WebUserPolicyHistoryItem } from '../../models/web-user-policy-history-item';
 import { WorkOrderSummary } from '../../models/work-order-summary';
+import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import {
   StatusRibbonComponent,
   ribbonColorForStatus,
@@ -44,7 +45,7 @@ const FINANCE = 3;
   imports: [
     ActivityListComponent,
     CurrencyPipe,
-    DatePipe,
+    PortalDatePipe,
     MatButtonModule,
     MatCardModule,
     MatIconModule,

@@ -1,4 +1,4 @@
-import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -14,6 +14,7 @@ import {
 } from '../../parts/load-problem/load-problem.component';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
+import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
 import { DocumentLinkDirective } from '../../parts/document-link/document-link.directive';
@@ -38,8 +39,8 @@ const POSTED_NOTICE_MS = 10000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CurrencyPipe,
-    DatePipe,
     DocumentLinkDirective,
+    PortalDatePipe,
     LoadProblemComponent,
     MatButtonModule,
     MatCheckboxModule,

@@ -33,6 +33,7 @@ import {
 import { DocumentLinkDirective } from '../../parts/document-link/document-link.directive';
 import { CardLogoComponent } from '../../parts/payment-selection/card-logo.component';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
+import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import {
   StatusRibbonComponent,
   ribbonColorForStatus,
@@ -76,6 +77,7 @@ type Busy = { set(value: boolean): void };
     LoadProblemComponent,
     CurrencyPipe,
     DatePipe,
+    PortalDatePipe,
     FormsModule,
     MatButtonModule,
     MatCardModule,
@@ -329,7 +331,7 @@ export class PolicyDetailComponent {
               .filter((item) => item.Type === 'Payment')
               .map((item) => ({
                 ...item,
-                TransactionDate: parseWireDateTime(item.TransactionDate),
+                TransactionDate: parseWireDateTime(item.TransactionDate, UtilitiesService.timeZone),
               })),
           ),
         error: report,
@@ -354,7 +356,7 @@ export class PolicyDetailComponent {
   private policyArrived(detail: PolicyDetail): void {
     this.policySummary.set(detail);
     const policy = detail.PolicySummary;
-    const renew = offersRenewal(policy, new Date());
+    const renew = offersRenewal(policy, new Date(), UtilitiesService.timeZone);
     this.renewalTimer = setTimeout(() => this.canRenew.set(renew), RENEWAL_BANNER_DELAY_MS);
 
     this.portal

@@ -43,6 +43,7 @@ describe('sectionAfterSwipe', () => {
 });
 
 describe('renewal offer', () => {
+  const BROWSER_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
   // A fixed local clock: 23 December 2026, noon.
   const now = new Date(2026, 11, 23, 12, 0, 0);
   const inDays = (days: number) => {
@@ -64,11 +65,17 @@ describe('renewal offer', () => {
     ['44 days ahead but not renewable', inDays(44), false, false],
     ['no expiration date', undefined, true, true],
   ])('a policy ending %s: offered %s', (_case, expiration, canRenew, offered) => {
-    expect(offersRenewal({ CanRenew: canRenew, ExpirationDate: expiration }, now)).toBe(offered);
+    const policy = { CanRenew: canRenew, ExpirationDate: expiration };
+    expect(offersRenewal(policy, now, BROWSER_ZONE)).toBe(offered);
   });
 
-  it('counts days from the local wall time, not UTC', () => {
-    expect(daysToExpiration('2027-01-02T12:00:00', now)).toBe(10);
-    expect(daysToExpiration(undefined, now)).toBe(0);
+  // At noon in Chicago the policy has 9.5 days to run there, 8.875 by Tokyo's midnight.
+  it.each([
+    ['America/Chicago', 10],
+    ['Asia/Tokyo', 9],
+  ])('counts days to the start of the expiration day in the portal zone %s', (zone, days) => {
+    const noonInChicago = new Date('2026-12-23T18:00:00Z');
+    expect(daysToExpiration('2027-01-02T00:00:00', noonInChicago, zone)).toBe(days);
+    expect(daysToExpiration(undefined, noonInChicago, zone)).toBe(0);
   });
 });

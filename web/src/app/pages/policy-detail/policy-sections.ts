@@ -34,9 +34,16 @@ export function sectionAfterSwipe(index: number, direction: 'left' | 'right'): n
   return index > OVERVIEW ? index - 1 : index;
 }
 
-/** Whole days of 24 hours between now and the expiration, in either direction; 0 without one. */
-export function daysToExpiration(expirationDate: string | null | undefined, now: Date): number {
-  const expiration = parseWireDateTime(expirationDate);
+/**
+ * Whole days of 24 hours between now and the start of the expiration day in the portal's zone,
+ * in either direction; 0 without one.
+ */
+export function daysToExpiration(
+  expirationDate: string | null | undefined,
+  now: Date,
+  timeZone: string,
+): number {
+  const expiration = parseWireDateTime(expirationDate, timeZone);
   if (!expiration) return 0;
   return Math.round(Math.abs(expiration.getTime() - now.getTime()) / DAY_MS);
 }
@@ -44,6 +51,10 @@ export function daysToExpiration(expirationDate: string | null | undefined, now:
 export function offersRenewal(
   policy: { CanRenew?: boolean; ExpirationDate?: string | null },
   now: Date,
+  timeZone: string,
 ): boolean {
-  return !!policy.CanRenew && daysToExpiration(policy.ExpirationDate, now) < RENEWAL_WINDOW_DAYS;
+  return (
+    !!policy.CanRenew &&
+    daysToExpiration(policy.ExpirationDate, now, timeZone) < RENEWAL_WINDOW_DAYS
+  );
 }

@@ -1,4 +1,4 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -23,9 +23,11 @@ import { orderPricing } from '../../parts/order-options/order-pricing';
 import { chargedWithOrder, newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
+import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { UtilitiesService } from '../../services/utilities.service';
 import {
   chargedMethodText,
   hashForStep,
@@ -45,7 +47,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CurrencyPipe,
-    DatePipe,
+    PortalDatePipe,
     DisplayDateComponent,
     FormsModule,
     MatButtonModule,
@@ -144,7 +146,9 @@ export class RenewComponent {
       this.portal.getPolicySummaryById(policyId).subscribe({
         next: (detail) => {
           this.policySummary.set(detail);
-          this.renewalDate.set(renewalDate(detail?.PolicySummary?.ExpirationDate));
+          this.renewalDate.set(
+            renewalDate(detail?.PolicySummary?.ExpirationDate, UtilitiesService.timeZone),
+          );
         },
         error: failed,
       });

@@ -9,19 +9,22 @@ import {
 } from './renewal-steps';
 
 describe('renewalDate', () => {
-  it.each<[string, Date]>([
-    ['2026-06-14T00:00:00', new Date(2026, 5, 15)],
-    ['2026-04-30T00:00:00', new Date(2026, 4, 1)],
-    ['2028-02-28T00:00:00', new Date(2028, 1, 29)],
-    ['2026-12-31T00:00:00', new Date(2027, 0, 1)],
+  // The next day of the portal's calendar, as the instant it begins there.
+  it.each([
+    ['2026-06-14T00:00:00', 'America/Chicago', '2026-06-15T05:00:00.000Z'],
+    ['2026-04-30T00:00:00', 'America/Chicago', '2026-05-01T05:00:00.000Z'],
+    ['2028-02-28T00:00:00', 'America/Chicago', '2028-02-29T06:00:00.000Z'],
+    ['2026-12-31T00:00:00', 'America/Chicago', '2027-01-01T06:00:00.000Z'],
     // Days around a change of the clocks are still whole calendar days.
-    ['2026-03-07T00:00:00', new Date(2026, 2, 8)],
-  ])('a policy ending %s renews on the next calendar day', (expiration, expected) => {
-    expect(renewalDate(expiration)).toEqual(expected);
+    ['2026-03-07T00:00:00', 'America/Chicago', '2026-03-08T06:00:00.000Z'],
+    ['2026-10-31T00:00:00', 'America/Chicago', '2026-11-01T05:00:00.000Z'],
+    ['2026-12-31T00:00:00', 'Asia/Tokyo', '2026-12-31T15:00:00.000Z'],
+  ])('a policy ending %s in %s renews at %s', (expiration, zone, expected) => {
+    expect(renewalDate(expiration, zone)?.toISOString()).toBe(expected);
   });
 
   it('is absent without an expiration date', () => {
-    expect(renewalDate(undefined)).toBeUndefined();
+    expect(renewalDate(undefined, 'UTC')).toBeUndefined();
   });
 });
 

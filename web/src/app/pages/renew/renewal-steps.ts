@@ -2,6 +2,7 @@ import { CreditCard } from '../../models/credit-card';
 import { PolicyDetailSummary } from '../../models/plain-answers';
 import { PropertySummary } from '../../models/property-summary';
 import { parseWireDateTime } from '../../services/network/wire-format';
+import { addDays, startOfDayIn, wallTimeIn } from '../../services/zoned-time';
 
 export const PLAN = 0;
 export const OPTIONS = 1;
@@ -20,13 +21,17 @@ export function stepForHash(hash: string | null | undefined): number {
   return step < 0 ? PLAN : step;
 }
 
-/** The day after the policy ends, by the calendar; absent without an expiration date. */
-export function renewalDate(expirationDate: string | null | undefined): Date | undefined {
-  const expiration = parseWireDateTime(expirationDate);
+/**
+ * The day after the policy ends by the portal's calendar, as the instant it begins there; absent
+ * without an expiration date.
+ */
+export function renewalDate(
+  expirationDate: string | null | undefined,
+  timeZone: string,
+): Date | undefined {
+  const expiration = parseWireDateTime(expirationDate, timeZone);
   if (!expiration) return undefined;
-  const next = new Date(expiration);
-  next.setDate(next.getDate() + 1);
-  return next;
+  return startOfDayIn(addDays(wallTimeIn(expiration, timeZone), 1), timeZone);
 }
 
 /** A renewal covers the same property, as the policy describes it. */

@@ -26,10 +26,12 @@ import {
   LoadProblemComponent,
   type LoadProblem,
 } from '../../parts/load-problem/load-problem.component';
+import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { UtilitiesService } from '../../services/utilities.service';
 import {
   canSendCancellation,
   canSendQuestion,
@@ -37,6 +39,7 @@ import {
   canSendSecondOpinion,
   OVERVIEW,
   prefilledRequests,
+  withAppointmentInZone,
 } from './work-order-requests';
 import { LaterStage, lightTimeline } from './work-order-timeline';
 
@@ -53,6 +56,7 @@ type Busy = { set(value: boolean): void };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     DatePipe,
+    PortalDatePipe,
     DisplayDateComponent,
     FormsModule,
     LoadProblemComponent,
@@ -174,7 +178,9 @@ export class WorkOrderDetailComponent {
   submitRecall(): void {
     this.send(
       this.submittingRecall,
-      this.portal.submitRecall(this.recallWorkOrder()),
+      this.portal.submitRecall(
+        withAppointmentInZone(this.recallWorkOrder(), UtilitiesService.timeZone),
+      ),
       (outcome) => {
         this.notify('Your recall request has been successfully submitted.');
         // The recall is a work order of its own, opened in this same screen.
@@ -186,7 +192,9 @@ export class WorkOrderDetailComponent {
   submitSecondOpinion(): void {
     this.send(
       this.submittingSecondOpinion,
-      this.portal.submitSecondOpinion(this.secondOpinionWorkOrder()),
+      this.portal.submitSecondOpinion(
+        withAppointmentInZone(this.secondOpinionWorkOrder(), UtilitiesService.timeZone),
+      ),
       () => this.notify('Your request for a second opinion has been successfully submitted.'),
     );
   }
@@ -218,7 +226,7 @@ export class WorkOrderDetailComponent {
 
   private arrived(order: WorkOrderDetail): void {
     // Each work order gets fresh forms, so nothing typed for one is sent for another.
-    const forms = prefilledRequests(this.workOrderId(), order);
+    const forms = prefilledRequests(this.workOrderId(), order, UtilitiesService.timeZone);
     this.question.set(forms.question);
     this.cancellationRequest.set(forms.cancellationRequest);
     this.recallWorkOrder.set(forms.recallWorkOrder);

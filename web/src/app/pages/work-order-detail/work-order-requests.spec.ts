@@ -1,12 +1,15 @@
 import { RecallWorkOrder } from '../../models/recall-work-order';
 import { SecondOpinionRequestModel } from '../../models/second-opinion-request-model';
 import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
+import { WorkOrderDetail } from '../../models/work-order-detail';
 import { WorkOrderQuestionModel } from '../../models/work-order-question-model';
 import {
   canSendCancellation,
   canSendQuestion,
   canSendRecall,
   canSendSecondOpinion,
+  prefilledRequests,
+  withAppointmentInZone,
 } from './work-order-requests';
 
 const tomorrow = new Date(2026, 11, 24);
@@ -72,5 +75,32 @@ describe('send conditions', () => {
     ['no appointment date', { AppointmentDate: undefined }, true, false, false],
   ])('second opinion with %s', (_, fields, agreed, submitting, expected) => {
     expect(canSendSecondOpinion(secondOpinion(fields), agreed, submitting)).toBe(expected);
+  });
+});
+
+describe('the appointment day', () => {
+  // The visit's day begins at the portal's midnight, which is another day's evening further west
+  // and another day's morning further east; the date picker shows the browser's own days.
+  it.each([
+    ['America/Chicago', '2026-12-20T06:00:00.000Z'],
+    ['UTC', '2026-12-20T00:00:00.000Z'],
+    ['Asia/Tokyo', '2026-12-19T15:00:00.000Z'],
+    ['Pacific/Honolulu', '2026-12-20T10:00:00.000Z'],
+  ])('in %s is the day that begins at %s, there and back', (zone, midnight) => {
+    const order = Object.assign(new WorkOrderDetail(), { AppointmentDate: new Date(midnight) });
+    const { recallWorkOrder, secondOpinionWorkOrder } = prefilledRequests('wo-1', order, zone);
+    expect(recallWorkOrder.AppointmentDate).toEqual(new Date(2026, 11, 20));
+    expect(secondOpinionWorkOrder.AppointmentDate).toEqual(new Date(2026, 11, 20));
+
+    const sent = withAppointmentInZone(recallWorkOrder, zone);
+    expect(sent.AppointmentDate?.toISOString()).toBe(midnight);
+    expect(sent.WorkOrderId).toBe('wo-1');
+    // The form keeps the picked day, so a second try sends the same one.
+    expect(recallWorkOrder.AppointmentDate).toEqual(new Date(2026, 11, 20));
+  });
+
+  it('leaves a request without an appointment as it is', () => {
+    const request = Object.assign(new RecallWorkOrder(), { WorkOrderId: 'wo-1' });
+    expect(withAppointmentInZone(request, 'America/Chicago')).toBe(request);
   });
 });

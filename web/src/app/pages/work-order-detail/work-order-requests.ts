@@ -3,6 +3,7 @@ import { SecondOpinionRequestModel } from '../../models/second-opinion-request-m
 import { WorkOrderCancellationRequest } from '../../models/work-order-cancellation-request';
 import { WorkOrderDetail } from '../../models/work-order-detail';
 import { WorkOrderQuestionModel } from '../../models/work-order-question-model';
+import { localDateAsZoneDay, zoneDayAsLocalDate } from '../../services/zoned-time';
 
 /** The panes of the screen, in the order of `selectedIndex`. */
 export const OVERVIEW = 0;
@@ -50,8 +51,11 @@ export function canSendSecondOpinion(
   );
 }
 
-/** The follow-up forms of one work order, filled in advance from its contact details. */
-export function prefilledRequests(workOrderId: string, order: WorkOrderDetail) {
+/**
+ * The follow-up forms of one work order, filled in advance from its contact details. The date
+ * picker works in the browser's calendar, so the appointment is the portal's day of it there.
+ */
+export function prefilledRequests(workOrderId: string, order: WorkOrderDetail, timeZone: string) {
   const question = new WorkOrderQuestionModel();
   question.WorkOrderId = workOrderId;
   question.ContactEmail = order.ContactEmail;
@@ -65,13 +69,25 @@ export function prefilledRequests(workOrderId: string, order: WorkOrderDetail) {
   recallWorkOrder.ContactName = order.ContactName;
   recallWorkOrder.ContactPhone = order.ContactPhone;
   recallWorkOrder.ContactAltPhone = order.ContactAltPhone;
-  recallWorkOrder.AppointmentDate = order.AppointmentDate ?? undefined;
+  const appointment = order.AppointmentDate
+    ? zoneDayAsLocalDate(order.AppointmentDate, timeZone)
+    : undefined;
+  recallWorkOrder.AppointmentDate = appointment;
   recallWorkOrder.CustomerEmail = order.ContactEmail;
 
   const secondOpinionWorkOrder = new SecondOpinionRequestModel();
   secondOpinionWorkOrder.WorkOrderId = workOrderId;
-  secondOpinionWorkOrder.AppointmentDate = order.AppointmentDate ?? undefined;
+  secondOpinionWorkOrder.AppointmentDate = appointment && new Date(appointment);
   secondOpinionWorkOrder.CustomerEmail = order.ContactEmail;
 
   return { question, cancellationRequest, recallWorkOrder, secondOpinionWorkOrder };
+}
+
+/** A request as sent: the day picked in the browser's calendar, as it begins in the portal's zone. */
+export function withAppointmentInZone<T extends { AppointmentDate?: Date }>(
+  request: T,
+  timeZone: string,
+): T {
+  const picked = request.AppointmentDate;
+  return picked ? { ...request, AppointmentDate: localDateAsZoneDay(picked, timeZone) } : request;
 }

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { AppSettings } from '../../app-settings';
+import { UtilitiesService } from '../../services/utilities.service';
 import { DisplayDateComponent } from './display-date.component';
 
 async function render(date: Date | null, height?: number) {
@@ -12,12 +14,17 @@ async function render(date: Date | null, height?: number) {
 }
 
 describe('DisplayDateComponent', () => {
+  beforeEach(() => {
+    UtilitiesService.settings = { timeZone: 'America/Chicago' } as AppSettings;
+  });
+
+  // The day of the portal's calendar, whatever the browser's: 03:30 UTC is still the evening before in Chicago.
   it.each([
-    [new Date(2024, 2, 5, 14, 30), 'March', '5', '2024'],
-    [new Date(1999, 11, 31, 23, 59), 'December', '31', '1999'],
-    [new Date(2031, 0, 1, 0, 0), 'January', '1', '2031'],
-  ])('writes %s as month, day and year', async (date, month, day, year) => {
-    expect(await render(date)).toMatchObject({ month, day, year });
+    ['2024-03-05T20:30:00Z', 'March', '5', '2024'],
+    ['2000-01-01T03:30:00Z', 'December', '31', '1999'],
+    ['2031-01-01T06:00:00Z', 'January', '1', '2031'],
+  ])('writes %s as month, day and year', async (instant, month, day, year) => {
+    expect(await render(new Date(instant))).toMatchObject({ month, day, year });
   });
 
   it('leaves the texts empty without a date', async () => {

@@ -1,11 +1,12 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { UtilitiesService } from '../../services/utilities.service';
+import { DayFormat, formatDayIn } from '../../services/zoned-time';
 
 const CALENDAR_WIDTH = 790;
 const CALENDAR_HEIGHT = 812;
 let instances = 0;
 
-/** A calendar page showing the month, the day and the year of one date. */
+/** A calendar page showing the month, the day and the year of one day of the portal's calendar. */
 @Component({
   selector: 'app-display-date',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,12 +21,12 @@ export class DisplayDateComponent {
   protected readonly shadowId = `calendar-shadow-${++instances}`;
 
   readonly width = computed(() => (this.height() * CALENDAR_WIDTH) / CALENDAR_HEIGHT);
-  readonly month = computed(() => this.part('MMMM'));
-  readonly day = computed(() => this.part('d'));
-  readonly year = computed(() => this.part('yyyy'));
+  readonly month = computed(() => this.part('month'));
+  readonly day = computed(() => this.part('day'));
+  readonly year = computed(() => this.part('year'));
 
-  private part(format: string): string {
+  private part(format: DayFormat): string {
     const date = this.date();
-    return date ? formatDate(date, format, 'en-US') : '';
+    return date ? formatDayIn(date, format, UtilitiesService.timeZone) : '';
   }
 }

@@ -29,6 +29,8 @@ const settings = {
     local: 'http://localhost:5529/api/',
   },
   testSiteDomain: 'kestrane-test.example',
+  // The portal's zone, not the browser's: the layer writes and reads the wire's times in it.
+  timeZone: 'Asia/Tokyo',
 } as AppSettings;
 
 async function setUp(stored?: string) {
@@ -184,7 +186,7 @@ describe('ApiAccessService requests', () => {
       api.get<Sample[]>(
         new ApiAccessParameters({
           url: 'ClaimHistory',
-          parameters: { endDate: new Date(2000, 0, 1), take: 5 },
+          parameters: { endDate: new Date('1999-12-31T15:00:00Z'), take: 5 },
           typeCreator: () => new Sample(),
         }),
       ),
@@ -197,7 +199,7 @@ describe('ApiAccessService requests', () => {
     request.flush('[{"Name":"Oak","When":"2001-02-03T04:05:06"}]');
     const [record] = await answer;
     expect(record).toBeInstanceOf(Sample);
-    expect(record.When).toEqual(new Date(2001, 1, 3, 4, 5, 6));
+    expect(record.When).toEqual(new Date('2001-02-02T19:05:06Z'));
   });
 
   it('a false answer with a type stays false', async () => {
@@ -282,7 +284,7 @@ describe('ApiAccessService requests', () => {
     const result = await answer;
     if (expected === 'record') {
       expect(result).toBeInstanceOf(Sample);
-      expect((result as Sample).When).toEqual(new Date(2001, 1, 3, 4, 5, 6));
+      expect((result as Sample).When).toEqual(new Date('2001-02-02T19:05:06Z'));
     } else {
       expect(result).toBeUndefined();
     }

@@ -93,9 +93,16 @@ export class ApiAccessService {
 
   get<T = unknown>(args: ApiAccessParameters): Observable<T> {
     const foreign = HTTPS_ADDRESS.test(args.url);
-    const address = appendQuery(foreign ? args.url : this.portalAddress(args.url), args.parameters);
+    const address = appendQuery(
+      foreign ? args.url : this.portalAddress(args.url),
+      args.parameters,
+      UtilitiesService.timeZone,
+    );
     return this.send('GET', address, !foreign).pipe(
-      map((response) => mapResults(parseJson(response), args.typeCreator) as T),
+      map(
+        (response) =>
+          mapResults(parseJson(response), UtilitiesService.timeZone, args.typeCreator) as T,
+      ),
     );
   }
 
@@ -104,7 +111,11 @@ export class ApiAccessService {
   }
 
   delete<T = unknown>(args: ApiAccessParameters): Observable<T> {
-    const address = appendQuery(this.portalAddress(args.url), args.parameters);
+    const address = appendQuery(
+      this.portalAddress(args.url),
+      args.parameters,
+      UtilitiesService.timeZone,
+    );
     return this.send('DELETE', address, true).pipe(
       map((response) => (isEmptyBody(response) ? {} : parseJson(response)) as T),
     );
@@ -130,7 +141,11 @@ export class ApiAccessService {
 
   getHtml(args: ApiAccessParameters): Observable<string> {
     const foreign = HTTP_OR_HTTPS_ADDRESS.test(args.url);
-    const address = appendQuery(foreign ? args.url : this.portalAddress(args.url), args.parameters);
+    const address = appendQuery(
+      foreign ? args.url : this.portalAddress(args.url),
+      args.parameters,
+      UtilitiesService.timeZone,
+    );
     return this.send('GET', address, !foreign).pipe(map((response) => response.body ?? ''));
   }
 
@@ -141,7 +156,9 @@ export class ApiAccessService {
   private sendBody<T>(method: 'POST' | 'PATCH', args: ApiAccessParameters): Observable<T> {
     return this.send(method, this.portalAddress(args.url), true, args.parameters).pipe(
       map((response) =>
-        isEmptyBody(response) ? undefined : mapResults(parseJson(response), args.typeCreator),
+        isEmptyBody(response)
+          ? undefined
+          : mapResults(parseJson(response), UtilitiesService.timeZone, args.typeCreator),
       ),
       map((answer) => answer as T),
     );

@@ -142,6 +142,8 @@ describe('CustomerPortalService', () => {
         local: 'http://l/api/',
       },
       testSiteDomain: 'test.example',
+      // The browser's own zone, so the records' dates read as the local dates written below.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     } as AppSettings;
     TestBed.configureTestingModule({
       providers: [

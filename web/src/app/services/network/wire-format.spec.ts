@@ -1,3 +1,4 @@
+import { BROWSER_ZONES, inBrowserZone } from '../browser-zone.testing';
 import {
   Base64,
   appendQuery,
@@ -17,13 +18,70 @@ class Sample {
   }
 }
 
+/**
+ * One instant, the portal's zone and the wall time the wire writes for it there, whatever the
+ * browser's zone: around midnight, and across the clock changes of Chicago (2026-03-08 and
+ * 2026-11-01) and Berlin (2026-03-29).
+ */
+const WIRE_TIMES = [
+  { zone: 'America/Chicago', instant: '2026-01-15T05:59:59.000Z', wall: '2026-01-14T23:59:59' },
+  { zone: 'America/Chicago', instant: '2026-01-15T06:00:00.000Z', wall: '2026-01-15T00:00:00' },
+  { zone: 'America/Chicago', instant: '2026-03-08T07:59:59.000Z', wall: '2026-03-08T01:59:59' },
+  { zone: 'America/Chicago', instant: '2026-03-08T08:00:00.000Z', wall: '2026-03-08T03:00:00' },
+  { zone: 'America/Chicago', instant: '2026-03-09T05:00:00.000Z', wall: '2026-03-09T00:00:00' },
+  { zone: 'America/Chicago', instant: '2026-11-01T06:59:59.000Z', wall: '2026-11-01T01:59:59' },
+  { zone: 'America/Chicago', instant: '2026-11-01T08:00:00.000Z', wall: '2026-11-01T02:00:00' },
+  { zone: 'America/Chicago', instant: '2026-11-02T06:00:00.000Z', wall: '2026-11-02T00:00:00' },
+  { zone: 'UTC', instant: '2026-03-08T00:00:00.000Z', wall: '2026-03-08T00:00:00' },
+  { zone: 'UTC', instant: '2026-12-31T23:59:59.000Z', wall: '2026-12-31T23:59:59' },
+  { zone: 'Asia/Tokyo', instant: '2026-03-07T15:00:00.000Z', wall: '2026-03-08T00:00:00' },
+  { zone: 'Asia/Tokyo', instant: '2026-12-31T14:59:59.000Z', wall: '2026-12-31T23:59:59' },
+  { zone: 'Europe/Berlin', instant: '2026-03-29T00:59:59.000Z', wall: '2026-03-29T01:59:59' },
+  { zone: 'Europe/Berlin', instant: '2026-03-29T01:00:00.000Z', wall: '2026-03-29T03:00:00' },
+  { zone: 'Europe/Berlin', instant: '2026-10-24T22:00:00.000Z', wall: '2026-10-25T00:00:00' },
+];
+
+/** The query form of a wall time: "2026-3-8 09:07:03.000". */
+const queryForm = (wall: string) => {
+  const [, year, month, day, clock] = /^(\d{4})-(\d{2})-(\d{2})T(.+)$/.exec(wall)!;
+  return `${year}-${Number(month)}-${Number(day)} ${clock}.000`;
+};
+
+describe.each(BROWSER_ZONES)('wire times with the browser in %s', (browserZone) => {
+  it.each(WIRE_TIMES)('$instant goes out as $wall in $zone', ({ zone, instant, wall }) => {
+    const sent = inBrowserZone(browserZone, () => serializeDate(new Date(instant), zone));
+    expect(sent).toBe(queryForm(wall));
+  });
+
+  it.each(WIRE_TIMES)('$wall in $zone comes in as $instant', ({ zone, instant, wall }) => {
+    const read = inBrowserZone(browserZone, () => parseWireDateTime(wall, zone));
+    expect(read?.toISOString()).toBe(instant);
+  });
+});
+
+describe('wire times in the portal zone', () => {
+  // Wall times the clocks skip or show twice mean what they mean to the portal server.
+  it.each([
+    ['2026-03-08T02:30:00', '2026-03-08T07:30:00.000Z'],
+    ['2026-11-01T01:30:00', '2026-11-01T06:30:00.000Z'],
+  ])('%s in Chicago comes in as %s', (wall, instant) => {
+    expect(parseWireDateTime(wall, 'America/Chicago')?.toISOString()).toBe(instant);
+  });
+
+  it("sends an answer's date back as the same text", () => {
+    for (const { zone, wall } of WIRE_TIMES) {
+      expect(serializeDate(parseWireDateTime(wall, zone)!, zone)).toBe(queryForm(wall));
+    }
+  });
+});
+
 describe('query building', () => {
   it.each([
-    [new Date(2000, 2, 5, 9, 7, 3, 456), '2000-3-5 09:07:03.000'],
-    [new Date(2000, 0, 1, 0, 0, 0), '2000-1-1 00:00:00.000'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 23:59:59.000'],
-  ])('serializeDate(%s) → %s', (date, expected) => {
-    expect(serializeDate(date)).toBe(expected);
+    [new Date(Date.UTC(2000, 2, 5, 9, 7, 3, 456)), '2000-3-5 09:07:03.000'],
+    [new Date(Date.UTC(2000, 0, 1, 0, 0, 0)), '2000-1-1 00:00:00.000'],
+    [new Date(Date.UTC(2024, 11, 31, 23, 59, 59)), '2024-12-31 23:59:59.000'],
+  ])('serializeDate(%s) in UTC → %s', (date, expected) => {
+    expect(serializeDate(date, 'UTC')).toBe(expected);
   });
 
   it.each([
@@ -38,9 +96,9 @@ describe('query building', () => {
 
   it.each([
     {
-      name: 'fields in their order, a date in the local form, a number as its decimal text',
+      name: "fields in their order, a date as the portal's wall time, a number as its decimal text",
       url: 'ClaimHistory',
-      parameters: { endDate: new Date(2000, 2, 5, 9, 7, 3), take: 5 },
+      parameters: { endDate: new Date('2000-03-05T15:07:03Z'), take: 5 },
       expected: 'ClaimHistory?endDate=2000-3-5%2009%3A07%3A03.000&take=5',
     },
     {
@@ -58,7 +116,7 @@ describe('query building', () => {
       expected: 'https://maps.example/json?region=us&address=46802',
     },
   ])('$name', ({ url, parameters, expected }) => {
-    expect(appendQuery(url, parameters)).toBe(expected);
+    expect(appendQuery(url, parameters, 'America/Chicago')).toBe(expected);
   });
 });
 
@@ -136,20 +194,18 @@ describe('initializeCommonProperties', () => {
 });
 
 describe('answer shaping', () => {
+  const ZONE = 'America/Chicago';
+  const shape = (answer: unknown, typeCreator?: () => object) =>
+    mapResults(answer, ZONE, typeCreator);
+
   it.each([
-    ['2000-03-05T10:00:00', new Date(2000, 2, 5, 10, 0, 0)],
-    ['2000-03-05T10:00:00.1234567', new Date(2000, 2, 5, 10, 0, 0, 123)],
-    ['2000-03-05T10:00:00.5', new Date(2000, 2, 5, 10, 0, 0, 500)],
-    [
-      '0099-01-02T03:04:05',
-      (() => {
-        const d = new Date(2000, 0, 2, 3, 4, 5);
-        d.setFullYear(99);
-        return d;
-      })(),
-    ],
-  ])('%s is read as local time', (text, expected) => {
-    expect(parseWireDateTime(text)?.getTime()).toBe(expected.getTime());
+    ['2000-03-05T10:00:00', '2000-03-05T16:00:00.000Z'],
+    ['2000-03-05T10:00:00.1234567', '2000-03-05T16:00:00.123Z'],
+    ['2000-03-05T10:00:00.5', '2000-03-05T16:00:00.500Z'],
+    ['0099-01-02T03:04:05', '0099-01-02T08:54:41.000Z'],
+  ])('%s is read as the portal zone time %s', (text, instant) => {
+    // Before zones were standardised, Chicago kept its local mean time, 5:50:36 behind UTC.
+    expect(parseWireDateTime(text, ZONE)?.toISOString()).toBe(instant);
   });
 
   it.each([
@@ -161,26 +217,26 @@ describe('answer shaping', () => {
     ' 2000-03-05T10:00:00',
     12,
   ])('%j stays as it is', (value) => {
-    expect(parseWireDateTime(value)).toBeNull();
-    const shaped = mapResults({ When: value }, () => new Sample()) as Sample;
+    expect(parseWireDateTime(value, ZONE)).toBeNull();
+    const shaped = shape({ When: value }, () => new Sample()) as Sample;
     expect(shaped.When).toBe(value);
   });
 
   it('shapes one object into a record, copying unlisted keys and keeping computed ones', () => {
-    const shaped = mapResults(
+    const shaped = shape(
       { Id: 'p1', Name: 'Oak', When: '2001-02-03T04:05:06', Extra: 3, label: 'ignored' },
       () => new Sample(),
     );
     expect(shaped).toBeInstanceOf(Sample);
     const record = shaped as Sample & { Extra: number };
-    expect(record.When).toEqual(new Date(2001, 1, 3, 4, 5, 6));
+    expect(record.When).toEqual(new Date('2001-02-03T10:05:06Z'));
     expect(record.Extra).toBe(3);
     expect(record.label).toBe('#Oak');
     expect(JSON.parse(JSON.stringify(record))).not.toHaveProperty('label');
   });
 
   it('converts only top-level fields', () => {
-    const shaped = mapResults(
+    const shaped = shape(
       { Nested: { When: '2001-02-03T04:05:06' }, List: ['2001-02-03T04:05:06'] },
       () => new Sample(),
     ) as { Nested: { When: unknown }; List: unknown[] };
@@ -189,17 +245,17 @@ describe('answer shaping', () => {
   });
 
   it('shapes a list element by element in the server order', () => {
-    const shaped = mapResults([{ Id: 'b' }, { Id: 'a' }], () => new Sample()) as Sample[];
+    const shaped = shape([{ Id: 'b' }, { Id: 'a' }], () => new Sample()) as Sample[];
     expect(shaped.map((s) => s.Id)).toEqual(['b', 'a']);
     expect(shaped.every((s) => s instanceof Sample)).toBe(true);
   });
 
   it.each([false, 0, '', null, undefined])('empty answer %j passes unchanged', (answer) => {
-    expect(mapResults(answer, () => new Sample())).toBe(answer);
+    expect(shape(answer, () => new Sample())).toBe(answer);
   });
 
   it('hands plain data back unchanged without a type', () => {
     const answer = { When: '2001-02-03T04:05:06' };
-    expect(mapResults(answer)).toBe(answer);
+    expect(shape(answer)).toBe(answer);
   });
 });

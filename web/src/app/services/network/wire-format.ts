@@ -1,4 +1,5 @@
 import { UtilitiesService } from '../utilities.service';
+import { instantOfWallTime, wallTimeIn } from '../zoned-time';
 
 /** Makes a new, empty record of the type an answer is shaped into. */
 export type TypeCreator = () => object;
@@ -8,11 +9,12 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
-/** The query date form: local calendar and clock, "2000-3-5 09:07:03.000". */
-export function serializeDate(date: Date): string {
+/** The query date form: the portal zone's calendar and clock, "2000-3-5 09:07:03.000". */
+export function serializeDate(date: Date, timeZone: string): string {
+  const wall = wallTimeIn(date, timeZone);
   return (
-    `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}.000`
+    `${wall.year}-${wall.month}-${wall.day} ` +
+    `${pad2(wall.hour)}:${pad2(wall.minute)}:${pad2(wall.second)}.000`
   );
 }
 
@@ -22,25 +24,25 @@ export function percentEncode(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-function queryValue(value: unknown): string {
+function queryValue(value: unknown, timeZone: string): string {
   if (value instanceof Date) {
-    return percentEncode(serializeDate(value));
+    return percentEncode(serializeDate(value, timeZone));
   }
   return percentEncode(value === null || value === undefined ? 'null' : String(value));
 }
 
 /**
- * Appends the fields of `parameters`, in their order, as the query of `url`.
- * An address that already has a query gets the pairs added to it.
+ * Appends the fields of `parameters`, in their order, as the query of `url`, dates in the
+ * portal's zone. An address that already has a query gets the pairs added to it.
  */
-export function appendQuery(url: string, parameters: unknown): string {
+export function appendQuery(url: string, parameters: unknown, timeZone: string): string {
   if (typeof parameters !== 'object' || parameters === null) {
     return url;
   }
   let address = url;
   let separator = url.includes('?') ? '&' : '?';
   for (const [name, value] of Object.entries(parameters)) {
-    address += `${separator}${name}=${queryValue(value)}`;
+    address += `${separator}${name}=${queryValue(value, timeZone)}`;
     separator = '&';
   }
   return address;
@@ -98,45 +100,52 @@ function prepareRecord(value: unknown, createdById: string | undefined): void {
   }
 }
 
-/** A zone-less "YYYY-MM-DDTHH:mm:ss[.fff…]" text read as local time, or null for any other value. */
-export function parseWireDateTime(value: unknown): Date | null {
+/**
+ * A zone-less "YYYY-MM-DDTHH:mm:ss[.fff…]" text read as a wall time of the portal's zone, so the
+ * date is the instant the server meant; null for any other value.
+ */
+export function parseWireDateTime(value: unknown, timeZone: string): Date | null {
   const parts = typeof value === 'string' ? WIRE_DATE_TIME.exec(value) : null;
   if (!parts) {
     return null;
   }
-  const [, year, month, day, hours, minutes, seconds, fraction = ''] = parts;
-  const date = new Date(0);
-  // setFullYear keeps years below 100 as they are.
-  date.setFullYear(Number(year), Number(month) - 1, Number(day));
-  date.setHours(
-    Number(hours),
-    Number(minutes),
-    Number(seconds),
-    Number(fraction.padEnd(3, '0').slice(0, 3)),
-  );
-  return date;
+  const [, year, month, day, hour, minute, second, fraction = ''] = parts;
+  const wall = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour),
+    minute: Number(minute),
+    second: Number(second),
+    millisecond: Number(fraction.padEnd(3, '0').slice(0, 3)),
+  };
+  return instantOfWallTime(wall, timeZone);
 }
 
 /** Copies the top-level fields of one answer object into a new record, turning wire date-times into dates. */
-export function convertToModelType(source: unknown, typeCreator: TypeCreator): unknown {
+export function convertToModelType(
+  source: unknown,
+  typeCreator: TypeCreator,
+  timeZone: string,
+): unknown {
   if (typeof source !== 'object' || source === null || Array.isArray(source)) {
     return source;
   }
   const record = typeCreator();
   for (const [name, value] of Object.entries(source)) {
     // Reflect.set skips a name the record only computes instead of throwing.
-    Reflect.set(record, name, parseWireDateTime(value) ?? value);
+    Reflect.set(record, name, parseWireDateTime(value, timeZone) ?? value);
   }
   return record;
 }
 
 /** Shapes a parsed answer into records when a type is given; empty answers pass unchanged. */
-export function mapResults(answer: unknown, typeCreator?: TypeCreator): unknown {
+export function mapResults(answer: unknown, timeZone: string, typeCreator?: TypeCreator): unknown {
   if (!answer || !typeCreator) {
     return answer;
   }
   if (Array.isArray(answer)) {
-    return answer.map((element) => convertToModelType(element, typeCreator));
+    return answer.map((element) => convertToModelType(element, typeCreator, timeZone));
   }
-  return convertToModelType(answer, typeCreator);
+  return convertToModelType(answer, typeCreator, timeZone);
 }
