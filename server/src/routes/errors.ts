@@ -59,7 +59,7 @@ function fault(check: Check, field: string): string | undefined {
  * value that may take several forms (text or nothing, a number or digits) fails each form: the
  * form whose kind it has says what is wrong, else the kinds it may have.
  */
-export function validationRefusal(checks: Check[]): { message: string; field?: string } {
+function validationRefusal(checks: Check[]): { message: string; field?: string } {
   const first = checks[0];
   if (!first) return { message: 'The request is not valid.' };
   const missing = param(first, 'missingProperty') as string | undefined;
@@ -71,7 +71,7 @@ export function validationRefusal(checks: Check[]): { message: string; field?: s
   const atField = checks.filter(
     (check) => check.instancePath === first.instancePath && check.keyword !== 'anyOf',
   );
-  const specific = atField
+  const precise = atField
     .filter((check) => check.keyword !== 'type' && check.keyword !== 'const')
     .map((check) => fault(check, field))
     .find(Boolean);
@@ -83,7 +83,7 @@ export function validationRefusal(checks: Check[]): { message: string; field?: s
     .map((check) => TYPE_WORDS[String(param(check, 'type'))])
     .filter(Boolean);
   const message =
-    specific ??
+    precise ??
     (allowed.length
       ? `${sentence(field)} must be ${oneOf(allowed)}.`
       : kinds.length
