@@ -10,7 +10,7 @@ import * as webClaims from './migrations/0007-web-claims.js';
 import * as rateLimits from './migrations/0008-rate-limits.js';
 import * as oneActivePolicyPerAddress from './migrations/0009-one-active-policy-per-address.js';
 import * as dispatchNumbers from './migrations/0010-dispatch-numbers.js';
-import * as registrationCodeUse from './migrations/0011-registration-code-use.js';
+import * as registrationCodeUse from './migrations/0012-registration-code-use.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -24,7 +24,7 @@ const migrations: Record<string, Migration> = {
   '0008-rate-limits': rateLimits,
   '0009-one-active-policy-per-address': oneActivePolicyPerAddress,
   '0010-dispatch-numbers': dispatchNumbers,
-  '0011-registration-code-use': registrationCodeUse,
+  '0012-registration-code-use': registrationCodeUse,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
