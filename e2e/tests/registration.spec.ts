@@ -166,4 +166,27 @@ test.describe('signed in, adding a property', () => {
       'Sorry, we could not find your policy based on the property address and zip code provided',
     );
   });
+
+  test('a long street address is looked up, and typing stops at what the server takes', async ({
+    page,
+  }) => {
+    await page.goto('/register');
+    await page.getByRole('button', { name: 'Find Existing Coverage' }).click();
+    await page.getByRole('radio', { name: 'Street & Zip' }).click();
+    const street = page.getByLabel('Street Address');
+    const long = '1 Long Road Building '.repeat(13).slice(0, 250);
+    await street.fill(long);
+    await page.getByLabel('Zip').fill('46802');
+    await next(page).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      'Sorry, we could not find your policy based on the property address and zip code provided',
+    );
+    await expect(dialog).not.toContainText('no such operation');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await street.press('End');
+    await street.pressSequentially('x'.repeat(60));
+    await expect(street).toHaveValue(`${long}${'x'.repeat(50)}`);
+  });
 });

@@ -35,7 +35,7 @@ import { coveredItemRoutes } from './routes/covered-items.js';
 import { serviceFeeRoutes } from './routes/service-fees.js';
 import { serviceProcessRoutes } from './routes/service-processes.js';
 import { workOrderRoutes } from './routes/work-orders.js';
-import { registrationRoutes } from './routes/registration.js';
+import { registrationRoutes, STREET_ADDRESS_LENGTH } from './routes/registration.js';
 import { salesOrderRoutes } from './routes/sales-orders.js';
 import { salesRoutes } from './routes/sales.js';
 import { sampleContractRoutes } from './routes/sample-contract.js';
@@ -74,7 +74,12 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     logger: loggerOptions(config.logLevel, options.logStream),
     logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy,
-    routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+    routerOptions: {
+      caseSensitive: false,
+      ignoreDuplicateSlashes: true,
+      // The router counts UTF-16 units where the schemas count characters, which may take two.
+      maxParamLength: 2 * STREET_ADDRESS_LENGTH,
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerErrorAnswers(app);

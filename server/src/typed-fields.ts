@@ -1,4 +1,5 @@
 import { BadInput } from './faults.js';
+import { fieldName, sentence } from './field-words.js';
 import { normalPhone } from './input-rules.js';
 
 // Free texts of request bodies: blanks count as nothing typed, and a fault names its field.
@@ -17,6 +18,6 @@ export function phone(value: string | null | undefined, field: string): string |
   const typed = given(value);
   if (!typed) return null;
   const normal = normalPhone(typed);
-  if (!normal) throw new BadInput(field, `The value of "${field}" is not a phone number.`);
+  if (!normal) throw new BadInput(field, `${sentence(fieldName(field))} is not a phone number.`);
   return normal;
 }

@@ -182,7 +182,8 @@ describe.each(databases)('dashboard reads on $name', (database) => {
     ])('answers 400 naming %s for %j', async (field, value) => {
       const { status, body } = await get(url, DEMO, { [field]: value });
       expect(status).toBe(400);
-      expect(body).toEqual({ message: expect.stringContaining(field), field });
+      const words = field === 'endDate' ? 'The end date ' : 'The number of entries asked for ';
+      expect(body).toEqual({ message: expect.stringMatching(new RegExp(`^${words}`)), field });
     });
   });
 

@@ -93,6 +93,8 @@ describe.each(databases)('registration on $name', (database) => {
       ],
       ['the address as stored', address(CONTRACT.address1)],
       ['the address in other case and spacing', address('  725 harbor STREET   apt #2b ')],
+      ['the address with other punctuation', address('725 harbor street, apt. 2-b')],
+      ['the address in full-width digits', address('７２５ Harbor Street Apt 2B')],
     ])('finds it by %s and shows only masked contact data', async (_case, path) => {
       const response = await find(path);
       expect(response.statusCode).toBe(200);
@@ -106,11 +108,49 @@ describe.each(databases)('registration on $name', (database) => {
       ['a policy number that is not a number', 'FindRegistrationByPolicyNumber/abc/46802'],
       ['a zip that is not one', `FindRegistrationByPolicyNumber/${CONTRACT.policyNumber}/4680`],
       ['the address cut at its "#"', address('725 Harbor Street Apt ')],
+      ['another apartment of the house', address('725 Harbor Street Apt 2C')],
+      ['another house number', address('7250 Harbor Street Apt 2B')],
       ['the address in another zip', address(CONTRACT.address1, '46804')],
     ])('answers Found false for %s', async (_case, path) => {
       const response = await find(path);
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ Found: false });
+    });
+
+    const storedStreet = (address1: string) =>
+      portal.db
+        .updateTable('properties')
+        .set({ address1 })
+        .where('address1', '=', CONTRACT.address1)
+        .execute();
+    const longStreet = (length: number, letter = 'a') =>
+      [...`725 Harbor Street Building ${letter.repeat(length)}`].slice(0, length).join('');
+
+    it.each([
+      ['101 characters', longStreet(101)],
+      ['300 characters', longStreet(300)],
+      ['300 characters that each take two UTF-16 units', longStreet(300, '𝔸')],
+      ['300 characters that are all written as an escape', '#'.repeat(299) + '1'],
+    ])('finds a street line of %s', async (_case, street) => {
+      await storedStreet(street);
+      const response = await find(address(street));
+      expect(response.statusCode).toBe(200);
+      expect(response.json().Found).toBe(true);
+      expect(
+        (
+          await send('SendEmailCustomerRegistrationByAddress', {
+            streetAddress: street,
+            zipCode: CONTRACT.zip,
+          })
+        ).statusCode,
+      ).toBe(200);
+      expect(await latestRegistrationCode(portal.app, CONTRACT.email)).toMatch(/^\d{6}$/);
+    });
+
+    it('refuses a street line over 300 characters by its name and limit', async () => {
+      const response = await find(address(longStreet(301)));
+      expect(response.statusCode).toBe(400);
+      expect(response.json().message).toBe('The street address can have at most 300 characters.');
     });
 
     it('keeps a "/" of the address inside its one path segment', async () => {
@@ -322,7 +362,32 @@ describe.each(databases)('registration on $name', (database) => {
       expect(
         policies.json().map((policy: { PolicyNumber: number }) => policy.PolicyNumber),
       ).toEqual([CONTRACT.policyNumber]);
-      expect(await codeRows()).toEqual([]);
+      expect(await codeRows()).toEqual([expect.objectContaining({ used_at: expect.any(String) })]);
+    });
+
+    it('answers the same registration sent again, as after a lost answer, as complete', async () => {
+      const code = await codeBy();
+      expect((await complete({ RegistrationCode: code })).json().Complete).toBe(true);
+      for (const typed of [code, wrong(code)]) {
+        expect((await complete({ RegistrationCode: typed })).json()).toEqual({
+          Complete: true,
+          Message: '',
+        });
+      }
+      expect(await customersOf(NEWCOMER)).toHaveLength(1);
+    });
+
+    it('does not answer a used code as complete once the contract is no longer linked', async () => {
+      const code = await codeBy();
+      await complete({ RegistrationCode: code });
+      await portal.db
+        .deleteFrom('web_user_customers')
+        .where('web_user_id', '=', newcomerId)
+        .execute();
+      expect((await complete({ RegistrationCode: code })).json()).toEqual({
+        Complete: false,
+        Message: expect.stringMatching(/There is no registration code/),
+      });
     });
 
     const asSent = (code: string) => code;

@@ -359,7 +359,7 @@ describe.each(databases)('service requests on $name', (database) => {
       { WebClaim: { PreferredContactMethod: 'Fax' } },
     ],
     ['another web claim inside', 'WebClaim.Id', { WebClaim: { Id: randomUUID() } }],
-    ['no policy', 'PolicyId', { WebClaim: { PolicyId: undefined } }],
+    ['no policy', 'WebClaim.PolicyId', { WebClaim: { PolicyId: undefined } }],
     ['no fee', 'ServiceFeeAmount', { ServiceFeeAmount: undefined }],
     [
       'no payment method',

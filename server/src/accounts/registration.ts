@@ -9,6 +9,7 @@ import {
   contractByAddress,
   contractByPolicyNumber,
   dropRegistrationCode,
+  isLinked,
   latestRegistrationCode,
   linkCustomer,
   storeRegistrationCode,
@@ -97,7 +98,14 @@ export async function completeRegistration(
     candidates.map((contract) => contract.policyId),
   );
   const askAgain = 'Please go back and ask for a new registration code.';
-  if (!code) return `There is no registration code for this service contract. ${askAgain}`;
+  const noCode = `There is no registration code for this service contract. ${askAgain}`;
+  if (!code) return noCode;
+  const contract = candidates.find((candidate) => candidate.policyId === code.policy_id)!;
+  if (code.used_at) {
+    // The code already linked the contract: sent again, as after a lost answer, the registration
+    // is answered as it stands, whatever code is typed, for the code has done its work.
+    return (await isLinked(db, webUserId, contract.customerId)) ? undefined : noCode;
+  }
   if (code.expires_at <= storedInstant(new Date())) {
     await dropRegistrationCode(db, code.id);
     return `This registration code has expired. ${askAgain}`;
@@ -116,12 +124,9 @@ export async function completeRegistration(
     }
     return `That registration code is not correct. Please check it and try again (${left} ${left === 1 ? 'try' : 'tries'} left).`;
   }
+  const outcome = await linkCustomer(db, webUserId, contract.customerId, code.id, new Date());
+  if (outcome === 'linked') return undefined;
   await dropRegistrationCode(db, code.id);
-  const contract = candidates.find((candidate) => candidate.policyId === code.policy_id)!;
-  const outcome = await linkCustomer(db, webUserId, contract.customerId);
   if (outcome === 'linked to you') return 'This service contract is already linked to your login.';
-  if (outcome === 'linked to another') {
-    return `This service contract is already registered to another login. Please call customer care at ${customerCarePhone}.`;
-  }
-  return undefined;
+  return `This service contract is already registered to another login. Please call customer care at ${customerCarePhone}.`;
 }

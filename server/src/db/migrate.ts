@@ -11,6 +11,7 @@ import * as rateLimits from './migrations/0008-rate-limits.js';
 import * as oneActivePolicyPerAddress from './migrations/0009-one-active-policy-per-address.js';
 import * as dispatchNumbers from './migrations/0010-dispatch-numbers.js';
 import * as requestFingerprints from './migrations/0011-request-fingerprints.js';
+import * as registrationCodeUse from './migrations/0012-registration-code-use.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0009-one-active-policy-per-address': oneActivePolicyPerAddress,
   '0010-dispatch-numbers': dispatchNumbers,
   '0011-request-fingerprints': requestFingerprints,
+  '0012-registration-code-use': registrationCodeUse,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -168,6 +168,8 @@ export interface RegistrationCodeTable {
   attempts: number;
   expires_at: string;
   created_at: string;
+  /** When the code linked its contract; the row then only answers that registration sent again. */
+  used_at: string | null;
 }
 
 /** A password sent by a reset; it replaces the web user's password when first used. */

@@ -14,8 +14,15 @@ export interface RegistrationContract {
   mobilePhone: string | null;
 }
 
-/** Street addresses match regardless of letter case and white space. */
-export const addressKey = (address: string) => address.toLowerCase().replace(/\s+/g, '');
+/**
+ * The one form in which a stored and a typed street line are compared: letter case, blanks and
+ * punctuation do not count, so "725 harbor street, apt. #2b" is "725 Harbor Street Apt 2B".
+ */
+export const addressKey = (address: string) =>
+  address
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 
 // Policy numbers are 32-bit integers in the database.
 const LARGEST_POLICY_NUMBER = 2_147_483_647;
@@ -86,6 +93,7 @@ export async function storeRegistrationCode(
         attempts: 0,
         expires_at: storedInstant(code.expiresAt),
         created_at: storedInstant(code.now),
+        used_at: null,
       }),
     )
     .execute();
@@ -96,7 +104,7 @@ export async function latestRegistrationCode(db: Db, webUserId: string, policyId
   if (policyIds.length === 0) return undefined;
   return db
     .selectFrom('registration_codes')
-    .select(['id', 'policy_id', 'code_hash', 'attempts', 'expires_at'])
+    .select(['id', 'policy_id', 'code_hash', 'attempts', 'expires_at', 'used_at'])
     .where('web_user_id', '=', webUserId)
     .where('policy_id', 'in', policyIds)
     .orderBy('created_at', 'desc')
@@ -121,11 +129,16 @@ export async function dropRegistrationCode(db: Db, codeId: string): Promise<void
 
 export type LinkOutcome = 'linked' | 'linked to you' | 'linked to another';
 
-/** Links the customer to the web user, unless a web user already holds it. */
+/**
+ * Links the customer to the web user, unless a web user already holds it; the code that proved
+ * it is marked used in the same transaction.
+ */
 export async function linkCustomer(
   db: Db,
   webUserId: string,
   customerId: string,
+  codeId: string,
+  now: Date,
 ): Promise<LinkOutcome> {
   return db.transaction().execute(async (trx) => {
     const holders = await trx
@@ -139,6 +152,22 @@ export async function linkCustomer(
       .insertInto('web_user_customers')
       .values({ web_user_id: webUserId, customer_id: customerId })
       .execute();
+    await trx
+      .updateTable('registration_codes')
+      .set({ used_at: storedInstant(now) })
+      .where('id', '=', codeId)
+      .execute();
     return 'linked';
   });
+}
+
+/** Whether the customer is linked to the web user. */
+export async function isLinked(db: Db, webUserId: string, customerId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('web_user_customers')
+    .select('customer_id')
+    .where('web_user_id', '=', webUserId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

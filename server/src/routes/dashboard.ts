@@ -74,7 +74,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<DashboardRouteOptions> =
   const pageBound = (text: string | undefined): string => {
     if (!text?.trim()) return storedUpperBound(new Date());
     const date = parseQueryDate(text, timeZone);
-    if (!date) throw new BadInput('endDate', 'The value of "endDate" is not a real date.');
+    if (!date) throw new BadInput('endDate', 'The end date is not a real date.');
     return storedUpperBound(date);
   };
 

@@ -1,11 +1,95 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { BadInput } from '../faults.js';
+import { fieldName, sentence } from '../field-words.js';
 
-function validationField(error: FastifyError): string | undefined {
-  const first = error.validation?.[0];
-  if (!first) return undefined;
-  const missing = (first.params as { missingProperty?: string }).missingProperty;
-  return missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+type Check = FastifySchemaValidationError;
+
+const TYPE_WORDS: Record<string, string> = {
+  array: 'a list',
+  boolean: 'yes or no',
+  integer: 'a whole number',
+  number: 'a number',
+  object: 'a group of fields',
+  string: 'text',
+};
+
+const param = (check: Check, name: string) => (check.params as Record<string, unknown>)[name];
+
+const characters = (count: unknown) => `${count} ${count === 1 ? 'character' : 'characters'}`;
+
+const oneOf = (values: unknown[]) =>
+  values.length === 1 ? String(values[0]) : `one of ${values.map(String).join(', ')}`;
+
+/** What is wrong with a value, after its field's words; undefined for kinds no field shows. */
+function fault(check: Check, field: string): string | undefined {
+  const limit = param(check, 'limit');
+  switch (check.keyword) {
+    case 'maxLength':
+      return `${sentence(field)} can have at most ${characters(limit)}.`;
+    case 'minLength':
+      return limit === 1
+        ? `Please enter ${field}.`
+        : `${sentence(field)} must have at least ${characters(limit)}.`;
+    case 'maximum':
+      return `${sentence(field)} can be at most ${limit}.`;
+    case 'minimum':
+      return `${sentence(field)} must be at least ${limit}.`;
+    case 'exclusiveMaximum':
+      return `${sentence(field)} must be less than ${limit}.`;
+    case 'exclusiveMinimum':
+      return `${sentence(field)} must be more than ${limit}.`;
+    case 'maxItems':
+      return `${sentence(field)} can have at most ${limit} entries.`;
+    case 'minItems':
+      return `${sentence(field)} must have at least ${limit} entries.`;
+    case 'enum':
+      return `${sentence(field)} must be ${oneOf(param(check, 'allowedValues') as unknown[])}.`;
+    case 'pattern':
+    case 'format':
+      return `${sentence(field)} is not valid.`;
+    case 'required':
+      return `${sentence(field)} is missing.`;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The refusal of a value that failed its schema, naming the field in the homeowner's words. A
+ * value that may take several forms (text or nothing, a number or digits) fails each form: the
+ * form whose kind it has says what is wrong, else the kinds it may have.
+ */
+function validationRefusal(checks: Check[]): { message: string; field?: string } {
+  const first = checks[0];
+  if (!first) return { message: 'The request is not valid.' };
+  const missing = param(first, 'missingProperty') as string | undefined;
+  const path = [first.instancePath.replace(/^\//, '').replace(/\//g, '.'), missing]
+    .filter(Boolean)
+    .join('.');
+  if (!path) return { message: 'The request is not valid.' };
+  const field = fieldName(path);
+  const atField = checks.filter(
+    (check) => check.instancePath === first.instancePath && check.keyword !== 'anyOf',
+  );
+  const precise = atField
+    .filter((check) => check.keyword !== 'type' && check.keyword !== 'const')
+    .map((check) => fault(check, field))
+    .find(Boolean);
+  const allowed = atField
+    .filter((check) => check.keyword === 'const')
+    .map((check) => param(check, 'allowedValue'));
+  const kinds = atField
+    .filter((check) => check.keyword === 'type')
+    .map((check) => TYPE_WORDS[String(param(check, 'type'))])
+    .filter(Boolean);
+  const message =
+    precise ??
+    (allowed.length
+      ? `${sentence(field)} must be ${oneOf(allowed)}.`
+      : kinds.length
+        ? `${sentence(field)} must be ${kinds.join(' or ')}.`
+        : `${sentence(field)} is not valid.`);
+  return { message, field: path };
 }
 
 /** Bad input answers 400 with the field; anything unexpected answers a plain 500 and is logged. */
@@ -15,11 +99,7 @@ export function registerErrorAnswers(app: FastifyInstance): void {
       return reply.code(400).send({ message: error.message, field: error.field });
     }
     if (error.validation) {
-      const field = validationField(error);
-      const message = field
-        ? `The value of "${field}" is not valid: it ${error.validation[0]!.message}.`
-        : 'The request is not valid.';
-      return reply.code(400).send({ message, field });
+      return reply.code(400).send(validationRefusal(error.validation));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -17,6 +17,7 @@ import { paymentsOfPolicy } from '../queries/payments.js';
 import { findOwnedPolicy } from '../queries/policy-detail.js';
 import { wireDate, wireDateTime } from '../time.js';
 import { BadInput, noSuchPolicy } from '../faults.js';
+import { fieldName, sentence } from '../field-words.js';
 
 export interface PaymentRouteOptions {
   db: Db;
@@ -29,7 +30,7 @@ export interface PaymentRouteOptions {
 function cents(amount: number, field: string): number {
   const value = Math.round(amount * 100);
   if (Math.abs(value - amount * 100) > 1e-6) {
-    throw new BadInput(field, `The value of "${field}" has more than two decimals.`);
+    throw new BadInput(field, `${sentence(fieldName(field))} has more than two decimals.`);
   }
   return value;
 }

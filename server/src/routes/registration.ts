@@ -25,9 +25,13 @@ export interface RegistrationRouteOptions {
   customerCarePhone: string;
 }
 
-const PolicyNumber = Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()]);
+/** The longest street line a look-up takes, in characters: also the longest path parameter. */
+export const STREET_ADDRESS_LENGTH = 300;
+
+const PolicyNumberText = Type.String({ maxLength: 40 });
+const PolicyNumber = Type.Union([Type.Number(), PolicyNumberText, Type.Null()]);
 const ZipCode = Type.String({ maxLength: 40 });
-const StreetAddress = Type.String({ maxLength: 300 });
+const StreetAddress = Type.String({ maxLength: STREET_ADDRESS_LENGTH });
 
 const Lookup = Type.Object({
   Found: Type.Boolean(),
@@ -94,7 +98,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
     '/WebUser/FindRegistrationByPolicyNumber/:policyNumber/:zipCode',
     {
       schema: {
-        params: Type.Object({ policyNumber: Type.String(), zipCode: ZipCode }),
+        params: Type.Object({ policyNumber: PolicyNumberText, zipCode: ZipCode }),
         response: { 200: Lookup },
       },
     },

@@ -20,6 +20,7 @@ import {
   wireDateTime,
 } from '../time.js';
 import { BadInput, UnknownRecord } from '../faults.js';
+import { fieldName, sentence } from '../field-words.js';
 import { isEmailValid } from '../input-rules.js';
 import { given, phone, required } from '../typed-fields.js';
 
@@ -111,7 +112,7 @@ const noSuchWorkOrder = () => new UnknownRecord('There is no such work order.');
 function email(value: string | null | undefined, field: string): string | null {
   const typed = given(value);
   if (typed && !isEmailValid(typed)) {
-    throw new BadInput(field, `The value of "${field}" is not an e-mail address.`);
+    throw new BadInput(field, `${sentence(fieldName(field))} is not an e-mail address.`);
   }
   return typed;
 }
@@ -134,7 +135,7 @@ function appointment(value: string | null | undefined, timeZone: string, now: Da
   const typed = required(value, 'AppointmentDate', 'the appointment date');
   const instant = WITH_ZONE.test(typed) ? zonedDate(typed) : parseQueryDate(typed, timeZone);
   if (!instant || Number.isNaN(instant.getTime())) {
-    throw new BadInput('AppointmentDate', 'The value of "AppointmentDate" is not a date.');
+    throw new BadInput('AppointmentDate', 'The appointment date is not a date.');
   }
   const day = calendarDateIn(instant, timeZone);
   const today = todayIn(timeZone, now.getTime());

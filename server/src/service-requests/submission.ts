@@ -215,7 +215,7 @@ export class ServiceRequests {
     if (!isEmailValid(contact.email)) {
       throw new BadInput(
         'WebClaim.ContactEmail',
-        'The value of "WebClaim.ContactEmail" is not an e-mail address.',
+        'The contact e-mail address is not an e-mail address.',
       );
     }
     const preferred = request.PreferredContactMethod ?? 'Phone';

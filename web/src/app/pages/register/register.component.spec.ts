@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { of } from 'rxjs';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { type WaitingCall, waitingPortal } from '../../services/network/waiting-portal.testing';
 import { openPortalScreen } from '../portal-screen.testing';
@@ -32,6 +33,9 @@ async function open({ signedIn = false } = {}) {
     portal,
     [{ path: 'home', component: HomeStandIn }],
   );
+  // "Cancel" unless a test says otherwise.
+  const confirm = vi.fn(() => of<true | undefined>(undefined));
+  Object.assign(dialogs, { confirm });
   const fail = async (
     call: WaitingCall | undefined,
     error = new HttpErrorResponse({ status: 0 }),
@@ -39,7 +43,19 @@ async function open({ signedIn = false } = {}) {
     call!.answer.error(error);
     await settle();
   };
-  return { harness, screen, calls, dialogs, snackBar, setLoginInfo, reply, fail, settle, text };
+  return {
+    harness,
+    screen,
+    calls,
+    dialogs,
+    confirm,
+    snackBar,
+    setLoginInfo,
+    reply,
+    fail,
+    settle,
+    text,
+  };
 }
 
 /** Fills the create-user step as a newcomer would, the server having cleared the address. */
@@ -232,6 +248,71 @@ describe('RegisterComponent', () => {
         duration: 10000,
       });
       expect(TestBed.inject(Router).url).toBe('/home');
+    });
+
+    describe('a "Register" without an answer', () => {
+      async function onCodeStep() {
+        const page = await onFindStep();
+        page.screen.findRegistration();
+        await page.reply(page.calls.findRegistrationByPolicyNumber[0], {
+          Found: true,
+          CustomerRegistrationInfo: { MaskedMobileNumber: 'XXX-XXX-0193' },
+        });
+        page.screen.verificationMethod.set('sms');
+        page.screen.sendCode();
+        await page.reply(page.calls.sendSmSCustomerRegistrationCodeByPolicyNumber[0], {});
+        page.screen.registrationCode.set('111111');
+        page.screen.register();
+        return page;
+      }
+      const sent = {
+        PolicyNumber: 10566137,
+        StreetAddress: '',
+        ZipCode: '46805',
+        RegistrationCode: '111111',
+      };
+
+      it.each([
+        ['no answer at all', new HttpErrorResponse({ status: 0 })],
+        ['a failure on the server side', new HttpErrorResponse({ status: 502 })],
+      ])(
+        'after %s says it could not confirm, and the check shows what the server did',
+        async (_case, error) => {
+          const page = await onCodeStep();
+          page.confirm.mockReturnValueOnce(of(true));
+          await page.fail(page.calls.completeRegistration[0], error);
+          expect(page.confirm).toHaveBeenCalledWith(
+            'Registration Not Confirmed',
+            "We could not confirm your registration, because the server's answer did not arrive. It may have gone through: press OK to check.",
+          );
+          expect(page.dialogs.reportTransportFailure).not.toHaveBeenCalled();
+          expect(page.calls.completeRegistration[1].args).toEqual([sent]);
+          await page.reply(page.calls.completeRegistration[1], { Complete: true, Message: '' });
+          expect(page.snackBar.openFromComponent.mock.calls[0][1]).toMatchObject({
+            data: 'You have successfully registered',
+          });
+          expect(TestBed.inject(Router).url).toBe('/home');
+        },
+      );
+
+      it('checks only when asked, and stays on the code', async () => {
+        const page = await onCodeStep();
+        await page.fail(page.calls.completeRegistration[0]);
+        expect(page.calls.completeRegistration).toHaveLength(1);
+        expect(page.screen.selectedIndex()).toBe(3);
+        expect(page.screen.registering()).toBe(false);
+      });
+
+      it.each([
+        ['a refusal, which says it did not register', refused('Too many tries.'), 1],
+        ['refused credentials, which the shell handles', new HttpErrorResponse({ status: 401 }), 0],
+      ])('offers no check after %s', async (_case, error, alerts) => {
+        const page = await onCodeStep();
+        await page.fail(page.calls.completeRegistration[0], error);
+        expect(page.confirm).not.toHaveBeenCalled();
+        expect(page.dialogs.alert).toHaveBeenCalledTimes(alerts);
+        expect(page.calls.completeRegistration).toHaveLength(1);
+      });
     });
 
     it('goes back a step keeping what was typed', async () => {

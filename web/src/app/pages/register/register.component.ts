@@ -22,12 +22,15 @@ import {
   codeChoices,
   emailCheck,
   FindBy,
+  mayHaveRegistered,
   notFoundMessage,
   offeredMethod,
   registrationArgs,
   registrationSteps,
   SearchFields,
   codeRequest,
+  UNCONFIRMED_MESSAGE,
+  UNCONFIRMED_TITLE,
   VerificationMethod,
 } from './registration-steps';
 
@@ -204,7 +207,14 @@ export class RegisterComponent {
         },
         error: (error: unknown) => {
           this.registering.set(false);
-          this.dialogs.reportFailure('', error);
+          if (!mayHaveRegistered(error)) {
+            this.dialogs.reportFailure('', error);
+            return;
+          }
+          // The same registration sent again is answered as it stands on the server.
+          this.dialogs.confirm(UNCONFIRMED_TITLE, UNCONFIRMED_MESSAGE).subscribe((check) => {
+            if (check) this.register();
+          });
         },
       });
   }

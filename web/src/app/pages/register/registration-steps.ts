@@ -1,7 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { CustomerRegistrationInfo } from '../../models/plain-answers';
 import { RegistrationArgs } from '../../models/plain-bodies';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { refusalMessage } from '../../services/network/refusal-message';
 import { UtilitiesService } from '../../services/utilities.service';
 
 export type FindBy = 'PolicyNum' | 'StreetAddress';
@@ -145,4 +147,17 @@ export function registrationArgs(search: SearchFields, registrationCode: string)
     ZipCode: search.zipCode,
     RegistrationCode: registrationCode,
   };
+}
+
+export const UNCONFIRMED_TITLE = 'Registration Not Confirmed';
+export const UNCONFIRMED_MESSAGE =
+  "We could not confirm your registration, because the server's answer did not arrive. It may have gone through: press OK to check.";
+
+/**
+ * Whether a "Register" that failed may still have linked the contract: no answer came, or the
+ * server failed on its side. A refusal and refused credentials say it did not.
+ */
+export function mayHaveRegistered(error: unknown): boolean {
+  const status = error instanceof HttpErrorResponse ? error.status : 0;
+  return !refusalMessage(error) && status !== 401;
 }

@@ -29,31 +29,45 @@ interface CustomerField {
   autocomplete?: string;
 }
 
+interface MailingField extends CustomerField {
+  /** The server's limit for the field. */
+  maxLength: number;
+}
+
 const PHONE_FIELDS: readonly CustomerField[] = [
   { label: 'Home Phone', name: 'homePhone', key: 'HomePhone' },
   { label: 'Mobile Phone', name: 'mobilePhone', key: 'MobilePhone' },
 ];
 
-const MAILING_FIELDS: readonly CustomerField[] = [
+const MAILING_FIELDS: readonly MailingField[] = [
   {
     label: 'Mailing Address',
     name: 'mailingAddress',
     key: 'MailingAddress1',
+    maxLength: 200,
     autocomplete: 'address-line1',
   },
   {
     label: 'Mailing City',
     name: 'mailingCity',
     key: 'MailingCity',
+    maxLength: 100,
     autocomplete: 'address-level2',
   },
   {
     label: 'Mailing State',
     name: 'mailingState',
     key: 'MailingState',
+    maxLength: 2,
     autocomplete: 'address-level1',
   },
-  { label: 'Mailing Zip', name: 'mailingZip', key: 'MailingZip', autocomplete: 'postal-code' },
+  {
+    label: 'Mailing Zip',
+    name: 'mailingZip',
+    key: 'MailingZip',
+    autocomplete: 'postal-code',
+    maxLength: 10,
+  },
 ];
 
 /** The login's name and e-mail, its password and login changes, and its customer records. */

@@ -19,6 +19,7 @@ import { UtilitiesService } from '../../services/utilities.service';
         matInput
         type="password"
         name="password"
+        maxlength="1000"
         autocomplete="new-password"
         [(ngModel)]="password"
       />
@@ -30,6 +31,7 @@ import { UtilitiesService } from '../../services/utilities.service';
           matInput
           type="password"
           name="passwordConfirm"
+          maxlength="1000"
           autocomplete="new-password"
           [(ngModel)]="passwordConfirm"
         />
