@@ -15,9 +15,10 @@ import {
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { UtilitiesService } from '../../services/utilities.service';
+import { RequestIdentity } from '../../services/request-identity';
 import {
   declinedMessage,
   INVOICE_SELECTION,
@@ -66,7 +67,7 @@ export class MakePaymentComponent {
   readonly creditCards = signal<CreditCard[] | undefined>(undefined);
   readonly selectedCreditCard = signal<CreditCard | undefined>(undefined);
   readonly selectedIndex = signal(INVOICE_SELECTION);
-  readonly runningPayment = signal(false);
+  readonly runningPayment = busyFlag();
 
   /** The ticks live on the invoice records; this tells the view that one changed. */
   private readonly ticks = signal(0);
@@ -76,8 +77,8 @@ export class MakePaymentComponent {
   });
   readonly canPayNow = computed(() => !!this.selectedCreditCard());
 
-  /** Kept until the server answers, so a payment sent again after a lost answer is not doubled. */
-  private paymentId = UtilitiesService.newid();
+  /** A payment sent again after a lost answer is not doubled; another choice is another payment. */
+  private readonly paymentIdentity = new RequestIdentity();
 
   protected readonly printedInvoiceUrl = printedInvoiceUrl;
 
@@ -108,13 +109,13 @@ export class MakePaymentComponent {
 
   payNow(): void {
     const method = this.selectedCreditCard();
-    if (!method || this.runningPayment()) return;
-    this.runningPayment.set(true);
-    this.portal.makePayment(newPayment(this.invoices(), method, this.paymentId)).subscribe({
+    if (!method) return;
+    const payment = () => this.paymentIdentity.identify(newPayment(this.invoices(), method), 'id');
+    this.runningPayment.run(() => this.portal.makePayment(payment()), {
       next: (outcome) => {
-        this.runningPayment.set(false);
-        this.paymentId = UtilitiesService.newid();
+        this.paymentIdentity.answered();
         if (outcome?.Authorized) {
+          this.runningPayment.stayBusy();
           showSuccess(this.snackBar, 'Your payment was posted. Thank you.', POSTED_NOTICE_MS);
           void this.router.navigateByUrl('/home');
           return;
@@ -122,10 +123,7 @@ export class MakePaymentComponent {
         // The choice stays, so another method can be picked and paid with.
         this.dialogs.alert('Not Run', declinedMessage(outcome?.Result));
       },
-      error: (error: unknown) => {
-        this.runningPayment.set(false);
-        this.dialogs.reportFailure('Not Run', error);
-      },
+      error: (error: unknown) => this.dialogs.reportFailure('Not Run', error),
     });
   }
 

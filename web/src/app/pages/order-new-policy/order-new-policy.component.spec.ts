@@ -14,6 +14,7 @@ import {
 } from '../../services/address-autocomplete/address-autocomplete';
 import { MemoryCredentialStore } from '../../services/credentials/memory-credential-store.testing';
 import { DialogsService } from '../../services/dialog.service';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import {
@@ -76,7 +77,10 @@ async function open(url = '/order') {
   ApiAccessService.attachCredentialStore(new MemoryCredentialStore());
   ApiAccessService.setLoginInfo('demo@kestrane.example', 'secret');
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = { alert: vi.fn(() => of(true)), reportTransportFailure: vi.fn() };
+  const dialogs = withFailureReports({
+    alert: vi.fn(() => of(true as const)),
+    reportTransportFailure: vi.fn(),
+  });
   const snackBar = { openFromComponent: vi.fn() };
   const messageBox = { show: vi.fn() };
   const autocomplete = new FakeAutocomplete();
@@ -413,7 +417,8 @@ describe('OrderNewPolicyComponent', () => {
         },
       });
       await page.reply(page.calls.saveNewPolicy[0], { Success: true, Errors: [] });
-      expect(page.screen.submittingOrder()).toBe(false);
+      // Leaving the screen: the button stays disabled on the way.
+      expect(page.screen.submittingOrder()).toBe(true);
       expect(page.snackBar.openFromComponent).toHaveBeenCalledWith(expect.anything(), {
         data: 'Your order has been submitted',
         duration: 10000,

@@ -23,6 +23,7 @@ import { orderPricing } from '../../parts/order-options/order-pricing';
 import { newPolicyFor } from '../../parts/order-options/order-rules';
 import { injectOrderSender } from '../../parts/order-options/send-order';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
@@ -80,7 +81,7 @@ export class RenewComponent {
   readonly selectedCard = signal<CreditCard | undefined>(undefined);
   readonly selectedIndex = signal(PLAN);
   readonly gettingPlanSelection = signal(false);
-  readonly submittingOrder = signal(false);
+  readonly submittingOrder = busyFlag();
   readonly shouldBeFixed = signal(false);
   /** Something needed at opening did not arrive: the homeowner may ask for it again. */
   readonly openingFailed = signal(false);
