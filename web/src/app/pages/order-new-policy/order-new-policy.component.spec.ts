@@ -450,6 +450,39 @@ describe('OrderNewPolicyComponent', () => {
       );
       expect(second).toBe(first);
     });
+
+    it.each<[string, (page: Page) => unknown]>([
+      [
+        'the option taken off',
+        (page) => {
+          page.screen.selectedPlan()!.optionalItems[0].selected = false;
+          page.screen.optionsChanged();
+        },
+      ],
+      ['paying yearly', (page) => page.screen.isMonthly.set(false)],
+      [
+        'another card',
+        (page) =>
+          page.screen.selectedCard.set(
+            Object.assign(new CreditCard(), {
+              CreditCardId: 'card-2',
+              MaskedCardNumber: 'XXXX-2222',
+            }),
+          ),
+      ],
+      ['a promotion applied', (page) => applyPromotion(page, 'welcome', WELCOME)],
+      ['another address', (page) => page.screen.setAddress({ Address1: '14 Elm St' })],
+    ])('an order that got no answer, sent with %s, takes a new identifier', async (_, change) => {
+      const page = await toSummary();
+      page.screen.submitOrder();
+      await page.fail(page.calls.saveNewPolicy[0]);
+      await change(page);
+      page.screen.submitOrder();
+      const [first, second] = page.calls.saveNewPolicy.map(
+        (call) => (call.args[0] as NewPolicy).Id,
+      );
+      expect(second).not.toBe(first);
+    });
   });
 
   it('attaches address suggestions on the first focus and fills the fields from a pick', async () => {
