@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { RequestIdentity, requestFingerprint } from './request-identity';
 
 class Card {
@@ -49,6 +50,18 @@ describe('RequestIdentity', () => {
     expect(changed).not.toBe(first);
     // Changing back is a retry of the first attempt, whose answer may have been lost too.
     expect(identity.identify(payment(), 'id').id).toBe(first);
+  });
+
+  it.each([
+    ['no answer', 0, true],
+    ['a server failure', 502, true],
+    ['a refusal of the body', 400, false],
+    ['a refusal of the identifier', 409, false],
+  ])('after %s, a retry keeps its identifier: %s', (_, status, kept) => {
+    const identity = new RequestIdentity();
+    const first = identity.identify(payment(), 'id').id;
+    identity.failed(new HttpErrorResponse({ status }));
+    expect(identity.identify(payment(), 'id').id === first).toBe(kept);
   });
 
   it('takes a new identifier once the server has answered', () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { UtilitiesService } from './utilities.service';
 
 /**
@@ -40,5 +41,16 @@ export class RequestIdentity {
   /** The server answered: whatever is sent next is a new request. */
   answered(): void {
     this.unanswered.clear();
+  }
+
+  /**
+   * A refusal is an answer too (nothing was done, or the identifier was refused with other
+   * details). Without an answer, or with a server failure, the request may have been carried out,
+   * so a retry keeps its identifier.
+   */
+  failed(error: unknown): void {
+    if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
+      this.answered();
+    }
   }
 }

@@ -192,4 +192,17 @@ describe('MakePaymentComponent', () => {
       expect(sentId(1) === sentId(0)).toBe(kept);
     },
   );
+
+  it('shows the server’s refusal of an identifier sent with other details, and sends anew', async () => {
+    const page = await readyToPay();
+    const sentId = (index: number) => (page.calls.makePayment[index].args[0] as NewPayment).id;
+    const message = 'This payment was already sent with other details.';
+    page.screen.payNow();
+    page.calls.makePayment[0].answer.error(
+      new HttpErrorResponse({ status: 409, error: { message } }),
+    );
+    expect(page.dialogs.alert).toHaveBeenCalledWith('Not Run', message);
+    page.screen.payNow();
+    expect(sentId(1)).not.toBe(sentId(0));
+  });
 });

@@ -123,7 +123,10 @@ export class MakePaymentComponent {
         // The choice stays, so another method can be picked and paid with.
         this.dialogs.alert('Not Run', declinedMessage(outcome?.Result));
       },
-      error: (error: unknown) => this.dialogs.reportFailure('Not Run', error),
+      error: (error: unknown) => {
+        this.paymentIdentity.failed(error);
+        this.dialogs.reportFailure('Not Run', error);
+      },
     });
   }
 

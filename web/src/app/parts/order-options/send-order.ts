@@ -35,6 +35,9 @@ export function injectOrderSender() {
         }
         dialogs.alert('Not Created', refusalText(outcome?.Errors));
       },
-      error: (error: unknown) => dialogs.reportFailure('Not Created', error),
+      error: (error: unknown) => {
+        identity.failed(error);
+        dialogs.reportFailure('Not Created', error);
+      },
     });
 }
