@@ -211,7 +211,7 @@ describe.each(databases)('dashboard reads on $name', (database) => {
     );
 
     it('has totals of their own', async () => {
-      expect((await get('/api/webuser/invoices-due', NEIGHBOR)).body).toBe(60);
+      expect((await get('/api/webuser/invoices-due', NEIGHBOR)).body).toBe(180);
       expect((await get('/api/webuser/total-savings-by-trade', NEIGHBOR)).body).toEqual([
         { TradeName: 'Plumbing', EstimatedRetailCost: 540 },
       ]);

@@ -395,5 +395,22 @@ export const NEIGHBOR_HOMEOWNER: SeedHomeowner = {
       amountDue: 60,
       dueInDays: 8,
     },
+    // Two more months billed ahead: the browser tests pay one each at either window size.
+    {
+      policy: 'home',
+      number: 700163,
+      description: 'Monthly premium',
+      amount: 60,
+      amountDue: 60,
+      dueInDays: 38,
+    },
+    {
+      policy: 'home',
+      number: 700165,
+      description: 'Monthly premium',
+      amount: 60,
+      amountDue: 60,
+      dueInDays: 68,
+    },
   ],
 };

@@ -109,4 +109,31 @@ describe('DialogsService', () => {
       expect(labels()).toEqual([SERVER_FAILURE_MESSAGE]);
     });
   });
+
+  describe('reportFailure', () => {
+    const refused = (status: number, message?: string) =>
+      new HttpErrorResponse({ status, error: message ? { message } : null });
+    const otherDetails = 'This request was already sent with other details.';
+
+    it.each([
+      { error: refused(409, otherDetails), alerted: otherDetails },
+      { error: refused(400, 'The name is too long.'), alerted: 'The name is too long.' },
+      { error: refused(422), alerted: undefined },
+      { error: refused(500, 'Internal'), alerted: undefined },
+      { error: new HttpErrorResponse({ status: 0 }), alerted: undefined },
+    ])('status $error.status alerts "$alerted", else gives the notice', ({ error, alerted }) => {
+      const alert = vi.spyOn(dialogs, 'alert');
+      const notice = vi
+        .spyOn(dialogs, 'reportTransportFailure')
+        .mockImplementation(() => undefined);
+      dialogs.reportFailure('Not Run', error);
+      if (alerted) {
+        expect(alert).toHaveBeenCalledWith('Not Run', alerted);
+        expect(notice).not.toHaveBeenCalled();
+      } else {
+        expect(alert).not.toHaveBeenCalled();
+        expect(notice).toHaveBeenCalledWith(error);
+      }
+    });
+  });
 });

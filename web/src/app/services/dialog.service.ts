@@ -58,12 +58,17 @@ export class DialogsService {
 
   /**
    * For a request that failed: the server's own reason in an alert when it refused what was
-   * sent, else the notice that the request did not get through.
+   * sent, else the notice that the request did not get through. Every screen reports a failed
+   * send this way.
    */
-  reportFailure(title: string, error: unknown): void {
+  reportFailure(
+    title: string,
+    error: unknown,
+    ...place: [viewContainerRef?: ViewContainerRef]
+  ): void {
     const refusal = refusalMessage(error);
     if (refusal) {
-      this.alert(title, refusal);
+      this.alert(title, refusal, ...place);
       return;
     }
     this.reportTransportFailure(error);

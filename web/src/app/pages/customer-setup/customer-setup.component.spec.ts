@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { AppSettings } from '../../app-settings';
 import { AddressAutocomplete } from '../../services/address-autocomplete/address-autocomplete';
 import { DialogsService } from '../../services/dialog.service';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { waitingPortal, type WaitingCall } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
@@ -13,7 +14,7 @@ import { CustomerSetupComponent } from './customer-setup.component';
 async function open() {
   UtilitiesService.settings = { mapsApiKey: '' } as AppSettings;
   const { portal, calls } = waitingPortal(['getWebUserInfo', 'saveCustomerModel'] as const);
-  const dialogs = { alert: vi.fn(), reportTransportFailure: vi.fn() };
+  const dialogs = withFailureReports({ alert: vi.fn(), reportTransportFailure: vi.fn() });
   TestBed.configureTestingModule({
     providers: [
       provideRouter([

@@ -12,8 +12,8 @@ import { Address } from '../../models/address';
 import { SaveCustomerModel } from '../../models/save-customer-model';
 import { AddressAutocompleteDirective } from '../../parts/address-autocomplete/address-autocomplete.directive';
 import { applyPlace, PlaceAddress } from '../../services/address-autocomplete/place-address';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
-import { refusalMessage } from '../../services/network/refusal-message';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { canSave } from './customer-setup-rules';
 
@@ -50,7 +50,7 @@ export class CustomerSetupComponent {
 
   readonly phones = PHONES;
   readonly customerSaveModel = signal(new SaveCustomerModel());
-  readonly saving = signal(false);
+  readonly saving = busyFlag();
   readonly canSave = computed(() => canSave(this.customerSaveModel()));
 
   constructor() {
@@ -89,19 +89,14 @@ export class CustomerSetupComponent {
   }
 
   save(): void {
-    this.saving.set(true);
-    this.portal.saveCustomerModel(this.customerSaveModel()).subscribe({
+    this.saving.run(() => this.portal.saveCustomerModel(this.customerSaveModel()), {
       next: () => {
-        this.saving.set(false);
+        // A second customer must not come of a press while the order wizard opens.
+        this.saving.stayBusy();
         void this.router.navigateByUrl('/order');
       },
-      error: (error: unknown) => {
-        this.saving.set(false);
-        // A field the server refused is named in its own words; the entries stay for a fix.
-        const refusal = refusalMessage(error);
-        if (refusal) this.dialogs.alert('Not Saved', refusal);
-        else this.dialogs.reportTransportFailure(error);
-      },
+      // A field the server refused is named in its own words; the entries stay for a fix.
+      error: (error: unknown) => this.dialogs.reportFailure('Not Saved', error),
     });
   }
 }

@@ -18,6 +18,7 @@ import {
   ribbonColorForStatus,
 } from '../../parts/status-ribbon/status-ribbon.component';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { ActivityListComponent } from './activity-list.component';
@@ -68,14 +69,14 @@ export class HomeComponent {
 
   readonly workOrders = signal<WorkOrderSummary[]>([]);
   readonly loadingHistory = signal(false);
-  readonly loadingMoreHistory = signal(false);
+  readonly loadingMoreHistory = busyFlag();
   readonly hasMoreHistory = signal(false);
   readonly noServiceRequests = signal(false);
 
   readonly allActivity = signal<WebUserPolicyHistoryItem[] | undefined>(undefined);
   readonly groupedActivity = signal<GroupedWebUserPolicyHistoryItemModel[] | undefined>(undefined);
   readonly loadingActivity = signal(false);
-  readonly loadingMoreActivity = signal(false);
+  readonly loadingMoreActivity = busyFlag();
   readonly hasMoreActivity = signal(false);
 
   readonly costsByTrade = signal<SavingsByTrade[] | undefined>(undefined);
@@ -112,28 +113,30 @@ export class HomeComponent {
   }
 
   loadMoreHistory(): void {
-    const last = this.workOrders().at(-1);
-    this.loadingMoreHistory.set(true);
-    this.portal.getClaimHistory(last?.Date ?? null, MORE_HISTORY_PAGE).subscribe({
+    // Asked for once: the same page twice would list its items twice.
+    const nextPage = () =>
+      this.portal.getClaimHistory(this.workOrders().at(-1)?.Date ?? null, MORE_HISTORY_PAGE);
+    this.loadingMoreHistory.run(nextPage, {
       next: (page) => {
-        this.loadingMoreHistory.set(false);
         this.hasMoreHistory.set(page.length === MORE_HISTORY_PAGE);
         this.workOrders.update((shown) => [...shown, ...page]);
       },
-      error: (error: HttpErrorResponse) => this.fail(error, this.loadingMoreHistory),
+      error: (error: unknown) => this.dialogs.reportTransportFailure(error),
     });
   }
 
   loadMoreActivity(): void {
-    const last = (this.allActivity() ?? []).at(-1);
-    this.loadingMoreActivity.set(true);
-    this.portal.getWebUserHistory(last?.StatusDate ?? null, MORE_ACTIVITY_PAGE).subscribe({
+    const nextPage = () =>
+      this.portal.getWebUserHistory(
+        (this.allActivity() ?? []).at(-1)?.StatusDate ?? null,
+        MORE_ACTIVITY_PAGE,
+      );
+    this.loadingMoreActivity.run(nextPage, {
       next: (page) => {
         this.setActivity([...(this.allActivity() ?? []), ...page]);
         this.hasMoreActivity.set(page.length === MORE_ACTIVITY_PAGE);
-        this.loadingMoreActivity.set(false);
       },
-      error: (error: HttpErrorResponse) => this.fail(error, this.loadingMoreActivity),
+      error: (error: unknown) => this.dialogs.reportTransportFailure(error),
     });
   }
 

@@ -127,7 +127,8 @@ describe('LogInComponent', () => {
     await page.answer(true);
     expect(page.setLoginInfo).toHaveBeenCalledWith(' ann@example.com ', '   ');
     expect(page.navigate).toHaveBeenCalledWith(['/home']);
-    expect(page.screen.authenticating()).toBe(false);
+    // Leaving the screen: the button stays disabled on the way.
+    expect(page.screen.authenticating()).toBe(true);
   });
 
   it.each([false, null])('shows the failure message for the answer %s', async (answer) => {

@@ -11,6 +11,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
@@ -43,7 +44,7 @@ export class LogInComponent {
 
   readonly userName = signal('');
   readonly password = signal('');
-  readonly authenticating = signal(false);
+  readonly authenticating = busyFlag();
   readonly authenticationFailed = signal(false);
   readonly tooManyAttempts = signal(false);
   readonly canLogIn = computed(() => this.userName() !== '' && this.password() !== '');
@@ -65,26 +66,27 @@ export class LogInComponent {
   }
 
   logIn(): void {
-    if (!this.canLogIn() || this.authenticating()) return;
+    if (!this.canLogIn()) return;
     const userName = this.userName();
     const password = this.password();
-    UtilitiesService.useTestEndpoint = userName === UtilitiesService.settings.testAccountName;
-    this.authenticating.set(true);
-    this.authenticationFailed.set(false);
-    this.tooManyAttempts.set(false);
-    this.portal.authenticate(userName, password).subscribe({
+    const check = () => {
+      UtilitiesService.useTestEndpoint = userName === UtilitiesService.settings.testAccountName;
+      this.authenticationFailed.set(false);
+      this.tooManyAttempts.set(false);
+      return this.portal.authenticate(userName, password);
+    };
+    this.authenticating.run(check, {
       next: (valid) => {
-        this.authenticating.set(false);
         if (valid) {
+          this.authenticating.stayBusy();
           ApiAccessService.setLoginInfo(userName, password);
           void this.router.navigate(['/home']);
         } else {
           this.authenticationFailed.set(true);
         }
       },
-      error: (error: HttpErrorResponse) => {
-        this.authenticating.set(false);
-        if (error.status === TOO_MANY_ATTEMPTS) {
+      error: (error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status === TOO_MANY_ATTEMPTS) {
           this.tooManyAttempts.set(true);
         } else {
           this.dialogs.reportTransportFailure(error);

@@ -98,9 +98,8 @@ describe('newPayment', () => {
       invoice('2', { AmountDue: 267.75, selected: false }),
       invoice('0', { AmountDue: 0 }),
     ];
-    const payment = newPayment(invoices, card, 'pay-1');
+    const payment = newPayment(invoices, card);
     expect(payment).toEqual({
-      id: 'pay-1',
       Amount: 145,
       PaymentMethod: card,
       InvoicesToPay: [

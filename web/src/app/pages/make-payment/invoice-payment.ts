@@ -57,10 +57,8 @@ export function paymentAmount(invoices: InvoiceSummary[] | undefined): number {
 export function newPayment(
   invoices: InvoiceSummary[] | undefined,
   paymentMethod: CreditCard,
-  id: string,
 ): NewPayment {
   const payment = new NewPayment();
-  payment.id = id;
   payment.Amount = paymentAmount(invoices);
   payment.PaymentMethod = paymentMethod;
   payment.InvoicesToPay = invoicesToPay(invoices).map((invoice) =>

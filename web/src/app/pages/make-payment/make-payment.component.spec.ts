@@ -159,4 +159,50 @@ describe('MakePaymentComponent', () => {
     page.screen.payNow();
     expect(sentId(2)).not.toBe(sentId(1));
   });
+
+  it.each<[string, boolean, (page: Awaited<ReturnType<typeof readyToPay>>) => void]>([
+    ['nothing changed', true, () => undefined],
+    [
+      'another payment method',
+      false,
+      (page) =>
+        page.screen.selectedCreditCard.set(
+          Object.assign(new CreditCard(), { CreditCardId: 'cc-2' }),
+        ),
+    ],
+    [
+      'another invoice ticked',
+      false,
+      (page) => page.screen.tick(page.screen.dueLaterInvoices()![0], true),
+    ],
+    [
+      'an invoice unticked',
+      false,
+      (page) => page.screen.tick(page.screen.dueNowInvoices()![0], false),
+    ],
+  ])(
+    'after a lost answer, with %s, the retry keeps its identifier: %s',
+    async (_, kept, change) => {
+      const page = await readyToPay();
+      const sentId = (index: number) => (page.calls.makePayment[index].args[0] as NewPayment).id;
+      page.screen.payNow();
+      page.calls.makePayment[0].answer.error(new HttpErrorResponse({ status: 0 }));
+      change(page);
+      page.screen.payNow();
+      expect(sentId(1) === sentId(0)).toBe(kept);
+    },
+  );
+
+  it('shows the server’s refusal of an identifier sent with other details, and sends anew', async () => {
+    const page = await readyToPay();
+    const sentId = (index: number) => (page.calls.makePayment[index].args[0] as NewPayment).id;
+    const message = 'This payment was already sent with other details.';
+    page.screen.payNow();
+    page.calls.makePayment[0].answer.error(
+      new HttpErrorResponse({ status: 409, error: { message } }),
+    );
+    expect(page.dialogs.alert).toHaveBeenCalledWith('Not Run', message);
+    page.screen.payNow();
+    expect(sentId(1)).not.toBe(sentId(0));
+  });
 });

@@ -16,10 +16,11 @@ import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizar
 import { PaymentSelectionComponent } from '../../parts/payment-selection/payment-selection.component';
 import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { DocumentLinkDirective } from '../../parts/document-link/document-link.directive';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
-import { UtilitiesService } from '../../services/utilities.service';
+import { RequestIdentity } from '../../services/request-identity';
 import {
   declinedMessage,
   INVOICE_SELECTION,
@@ -69,7 +70,7 @@ export class MakePaymentComponent {
   readonly creditCards = signal<CreditCard[] | undefined>(undefined);
   readonly selectedCreditCard = signal<CreditCard | undefined>(undefined);
   readonly selectedIndex = signal(INVOICE_SELECTION);
-  readonly runningPayment = signal(false);
+  readonly runningPayment = busyFlag();
 
   /** The ticks live on the invoice records; this tells the view that one changed. */
   private readonly ticks = signal(0);
@@ -79,8 +80,8 @@ export class MakePaymentComponent {
   });
   readonly canPayNow = computed(() => !!this.selectedCreditCard());
 
-  /** Kept until the server answers, so a payment sent again after a lost answer is not doubled. */
-  private paymentId = UtilitiesService.newid();
+  /** A payment sent again after a lost answer is not doubled; another choice is another payment. */
+  private readonly paymentIdentity = new RequestIdentity();
 
   protected readonly printedInvoicePath = printedInvoicePath;
 
@@ -111,13 +112,13 @@ export class MakePaymentComponent {
 
   payNow(): void {
     const method = this.selectedCreditCard();
-    if (!method || this.runningPayment()) return;
-    this.runningPayment.set(true);
-    this.portal.makePayment(newPayment(this.invoices(), method, this.paymentId)).subscribe({
+    if (!method) return;
+    const payment = () => this.paymentIdentity.identify(newPayment(this.invoices(), method), 'id');
+    this.runningPayment.run(() => this.portal.makePayment(payment()), {
       next: (outcome) => {
-        this.runningPayment.set(false);
-        this.paymentId = UtilitiesService.newid();
+        this.paymentIdentity.answered();
         if (outcome?.Authorized) {
+          this.runningPayment.stayBusy();
           showSuccess(this.snackBar, 'Your payment was posted. Thank you.', POSTED_NOTICE_MS);
           void this.router.navigateByUrl('/home');
           return;
@@ -126,7 +127,7 @@ export class MakePaymentComponent {
         this.dialogs.alert('Not Run', declinedMessage(outcome?.Result));
       },
       error: (error: unknown) => {
-        this.runningPayment.set(false);
+        this.paymentIdentity.failed(error);
         this.dialogs.reportFailure('Not Run', error);
       },
     });

@@ -14,6 +14,7 @@ import {
 } from '../../services/address-autocomplete/address-autocomplete';
 import { MemoryCredentialStore } from '../../services/credentials/memory-credential-store.testing';
 import { DialogsService } from '../../services/dialog.service';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import {
@@ -76,7 +77,10 @@ async function open(url = '/order') {
   ApiAccessService.attachCredentialStore(new MemoryCredentialStore());
   ApiAccessService.setLoginInfo('demo@kestrane.example', 'secret');
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = { alert: vi.fn(() => of(true)), reportTransportFailure: vi.fn() };
+  const dialogs = withFailureReports({
+    alert: vi.fn(() => of(true as const)),
+    reportTransportFailure: vi.fn(),
+  });
   const snackBar = { openFromComponent: vi.fn() };
   const messageBox = { show: vi.fn() };
   const autocomplete = new FakeAutocomplete();
@@ -416,7 +420,8 @@ describe('OrderNewPolicyComponent', () => {
         },
       });
       await page.reply(page.calls.saveNewPolicy[0], { Success: true, Errors: [] });
-      expect(page.screen.submittingOrder()).toBe(false);
+      // Leaving the screen: the button stays disabled on the way.
+      expect(page.screen.submittingOrder()).toBe(true);
       expect(page.snackBar.openFromComponent).toHaveBeenCalledWith(expect.anything(), {
         data: 'Your order has been submitted',
         duration: 10000,
@@ -447,6 +452,39 @@ describe('OrderNewPolicyComponent', () => {
         (call) => (call.args[0] as NewPolicy).Id,
       );
       expect(second).toBe(first);
+    });
+
+    it.each<[string, (page: Page) => unknown]>([
+      [
+        'the option taken off',
+        (page) => {
+          page.screen.selectedPlan()!.optionalItems[0].selected = false;
+          page.screen.optionsChanged();
+        },
+      ],
+      ['paying yearly', (page) => page.screen.isMonthly.set(false)],
+      [
+        'another card',
+        (page) =>
+          page.screen.selectedCard.set(
+            Object.assign(new CreditCard(), {
+              CreditCardId: 'card-2',
+              MaskedCardNumber: 'XXXX-2222',
+            }),
+          ),
+      ],
+      ['a promotion applied', (page) => applyPromotion(page, 'welcome', WELCOME)],
+      ['another address', (page) => page.screen.setAddress({ Address1: '14 Elm St' })],
+    ])('an order that got no answer, sent with %s, takes a new identifier', async (_, change) => {
+      const page = await toSummary();
+      page.screen.submitOrder();
+      await page.fail(page.calls.saveNewPolicy[0]);
+      await change(page);
+      page.screen.submitOrder();
+      const [first, second] = page.calls.saveNewPolicy.map(
+        (call) => (call.args[0] as NewPolicy).Id,
+      );
+      expect(second).not.toBe(first);
     });
   });
 

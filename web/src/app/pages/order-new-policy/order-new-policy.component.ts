@@ -30,6 +30,7 @@ import { injectOrderSender } from '../../parts/order-options/send-order';
 import { monthlyPlanPrice } from '../../parts/plan-selection/plan-comparison';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
 import { applyPlace, PlaceAddress } from '../../services/address-autocomplete/place-address';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
@@ -91,7 +92,7 @@ export class OrderNewPolicyComponent {
   readonly allCustomers = signal<CustomerEntry[] | undefined>(undefined);
   readonly selectedCustomer = signal<CustomerEntry | undefined>(undefined);
   readonly selectedIndex = signal(PROPERTY);
-  readonly validatingProperty = signal(false);
+  readonly validatingProperty = busyFlag();
   readonly gettingPlanSelection = signal(false);
   readonly plans = signal<PlanModel[] | undefined>(undefined);
   readonly selectedPlan = signal<PlanModel | undefined>(undefined);
@@ -99,8 +100,8 @@ export class OrderNewPolicyComponent {
   readonly selectedCard = signal<CreditCard | undefined>(undefined);
   readonly promotionCode = signal('');
   readonly promotionObj = signal<AppliedPromotion | undefined>(undefined);
-  readonly applyingPromotion = signal(false);
-  readonly submittingOrder = signal(false);
+  readonly applyingPromotion = busyFlag();
+  readonly submittingOrder = busyFlag();
   readonly shouldBeFixed = signal(false);
   /** Something needed at opening did not arrive: the homeowner may ask for it again. */
   readonly openingFailed = signal(false);
@@ -187,10 +188,8 @@ export class OrderNewPolicyComponent {
   }
 
   propertyNext(): void {
-    this.validatingProperty.set(true);
-    this.portal.validateAddress(this.address()).subscribe({
+    this.validatingProperty.run(() => this.portal.validateAddress(this.address()), {
       next: (check) => {
-        this.validatingProperty.set(false);
         if (!check?.IsValid) {
           const refusal = addressRefusal(check?.Message);
           if (refusal) this.dialogs.alert(refusal.title, refusal.message);
@@ -200,10 +199,7 @@ export class OrderNewPolicyComponent {
         this.setAddress({ SquareFootage: check.SquareFootage, YearBuilt: check.YearBuilt });
         this.getPlanSelection();
       },
-      error: (error: unknown) => {
-        this.validatingProperty.set(false);
-        this.dialogs.reportTransportFailure(error);
-      },
+      error: (error: unknown) => this.dialogs.reportTransportFailure(error),
     });
   }
 
@@ -240,10 +236,8 @@ export class OrderNewPolicyComponent {
 
   loadPromotionCode(): void {
     const code = this.promotionCode();
-    this.applyingPromotion.set(true);
-    this.portal.getPromotion(code).subscribe({
+    this.applyingPromotion.run(() => this.portal.getPromotion(code), {
       next: (promotion) => {
-        this.applyingPromotion.set(false);
         if (!promotion) {
           this.dialogs.alert('Not Found', 'Sorry, we could not find that promotion code.');
           return;
@@ -251,10 +245,7 @@ export class OrderNewPolicyComponent {
         this.promotionObj.set({ ...promotion, code });
         this.promotionCode.set('');
       },
-      error: (error: unknown) => {
-        this.applyingPromotion.set(false);
-        this.dialogs.reportTransportFailure(error);
-      },
+      error: (error: unknown) => this.dialogs.reportTransportFailure(error),
     });
   }
 

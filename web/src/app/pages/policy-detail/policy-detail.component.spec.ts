@@ -10,6 +10,8 @@ import { SaveTenantsArgs } from '../../models/save-tenants-args';
 import { Tenant } from '../../models/tenant';
 import { WorkOrderSummary } from '../../models/work-order-summary';
 import { DialogsService } from '../../services/dialog.service';
+import { of } from 'rxjs';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import {
   replier,
@@ -65,7 +67,10 @@ async function open(url = '/policy-detail/p-1') {
     testSiteDomain: '',
   } as AppSettings;
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = { reportTransportFailure: vi.fn() };
+  const dialogs = withFailureReports({
+    alert: vi.fn(() => of(true as const)),
+    reportTransportFailure: vi.fn(),
+  });
   const snackBar = { openFromComponent: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

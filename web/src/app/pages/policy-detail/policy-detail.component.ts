@@ -19,7 +19,15 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { MonoTypeOperatorFunction, skip, Subject, takeUntil } from 'rxjs';
+import {
+  MonoTypeOperatorFunction,
+  Observable,
+  skip,
+  Subject,
+  switchMap,
+  takeUntil,
+  tap,
+} from 'rxjs';
 import { CreditCard } from '../../models/credit-card';
 import { InspectionUploadArgs } from '../../models/inspection-upload-args';
 import { PolicyAccountItem, PolicyDetail } from '../../models/plain-answers';
@@ -40,6 +48,7 @@ import {
 } from '../../parts/status-ribbon/status-ribbon.component';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { parseWireDateTime, percentEncode } from '../../services/network/wire-format';
@@ -64,8 +73,6 @@ const UNASSIGNED = -1;
 export type PolicyPayment = Omit<PolicyAccountItem, 'TransactionDate'> & {
   TransactionDate: Date | null;
 };
-
-type Busy = { set(value: boolean): void };
 
 /** One policy: overview, tenants, payments, documents and invoices, one section at a time. */
 @Component({
@@ -108,18 +115,18 @@ export class PolicyDetailComponent {
   readonly loadProblem = signal<LoadProblem | undefined>(undefined);
   readonly tenants = signal<Tenant[] | undefined>(undefined);
   readonly deletedTenants = signal<Tenant[]>([]);
-  readonly savingTenants = signal(false);
+  readonly savingTenants = busyFlag();
   readonly payments = signal<PolicyPayment[] | undefined>(undefined);
   readonly invoices = signal<PolicyAccountItem[] | undefined>(undefined);
   readonly invoicesLoaded = signal(false);
   readonly workOrders = signal<WorkOrderSummary[]>([]);
   readonly hasMoreHistory = signal(false);
-  readonly loadingMoreHistory = signal(false);
+  readonly loadingMoreHistory = busyFlag();
   readonly creditCards = signal<CreditCard[] | undefined>(undefined);
   readonly selectedCreditCard = signal<CreditCard | undefined>(undefined);
   readonly originalSelectedCard = signal<CreditCard | undefined>(undefined);
-  readonly savingPolicyCreditCard = signal(false);
-  readonly loadingInspection = signal(false);
+  readonly savingPolicyCreditCard = busyFlag();
+  readonly loadingInspection = busyFlag();
   readonly canRenew = signal(false);
   readonly mobileIndex = signal(OVERVIEW);
 
@@ -178,18 +185,20 @@ export class PolicyDetailComponent {
   loadMoreHistory(): void {
     const policy = this.policy();
     if (!policy) return;
-    this.loadingMoreHistory.set(true);
-    const last = this.workOrders().at(-1);
-    this.portal
-      .getClaimHistoryByPolicyNumber(policy.PolicyNumber, last?.Date ?? null, HISTORY_PAGE)
-      .subscribe({
-        next: (page) => {
-          this.loadingMoreHistory.set(false);
-          this.hasMoreHistory.set(page.length === HISTORY_PAGE);
-          this.workOrders.update((shown) => [...shown, ...page]);
-        },
-        error: (error: HttpErrorResponse) => this.fail(error, this.loadingMoreHistory),
-      });
+    // Asked for once: the same page twice would list its work orders twice.
+    const nextPage = () =>
+      this.portal.getClaimHistoryByPolicyNumber(
+        policy.PolicyNumber,
+        this.workOrders().at(-1)?.Date ?? null,
+        HISTORY_PAGE,
+      );
+    this.loadingMoreHistory.run(nextPage, {
+      next: (page) => {
+        this.hasMoreHistory.set(page.length === HISTORY_PAGE);
+        this.workOrders.update((shown) => [...shown, ...page]);
+      },
+      error: (error: unknown) => this.dialogs.reportTransportFailure(error),
+    });
   }
 
   addTenant(): void {
@@ -209,34 +218,21 @@ export class PolicyDetailComponent {
     args.TenantsToDelete = this.deletedTenants();
     args.TenantsToSave = this.tenants() ?? [];
     args.PropertyId = this.policy()?.PropertyId;
-    this.savingTenants.set(true);
-    this.portal.saveTenants(args).subscribe({
-      next: () => {
-        this.savingTenants.set(false);
-        showSuccess(this.snackBar, 'Save Complete', 1000);
-      },
-      error: (error: HttpErrorResponse) => this.fail(error, this.savingTenants),
+    this.savingTenants.run(() => this.portal.saveTenants(args), {
+      next: () => showSuccess(this.snackBar, 'Save Complete', 1000),
+      error: (error: unknown) => this.dialogs.reportFailure('Not Saved', error),
     });
   }
 
-  /** A method entered on the spot is stored first, then made the policy's default. */
   savePolicyCreditCard(): void {
     const card = this.selectedCreditCard();
     if (!card) return;
-    this.savingPolicyCreditCard.set(true);
-    if (!card.AccountNumber) {
-      this.makeDefault(card);
-      return;
-    }
-    card.PolicyId = this.policyId();
-    this.portal.saveCreditCard(card).subscribe({
-      next: (id) => {
-        card.CreditCardId = id;
-        // The full number is not kept once the server holds the method.
-        delete card.AccountNumber;
-        this.makeDefault(card);
+    this.savingPolicyCreditCard.run(() => this.storeThenMakeDefault(card), {
+      next: () => {
+        this.originalSelectedCard.set(card);
+        showSuccess(this.snackBar, 'Your default payment method has been updated.', 6000);
       },
-      error: (error: HttpErrorResponse) => this.fail(error, this.savingPolicyCreditCard),
+      error: (error: unknown) => this.dialogs.reportFailure('Not Changed', error),
     });
   }
 
@@ -312,7 +308,7 @@ export class PolicyDetailComponent {
     // Someone else's policy answers like one that does not exist; the screen says so once.
     const report = (error: HttpErrorResponse) => {
       if (error.status === 404) this.loadProblem.set('not-found');
-      else this.fail(error);
+      else this.dialogs.reportTransportFailure(error);
     };
     this.portal
       .getTenants(policyId)
@@ -367,7 +363,7 @@ export class PolicyDetailComponent {
           this.workOrders.set(page);
           this.hasMoreHistory.set(page.length === HISTORY_PAGE);
         },
-        error: (error: HttpErrorResponse) => this.fail(error),
+        error: (error: HttpErrorResponse) => this.dialogs.reportTransportFailure(error),
       });
 
     if (policy.PolicyNumber > UNASSIGNED) {
@@ -383,7 +379,7 @@ export class PolicyDetailComponent {
             this.selectedCreditCard.set(current);
             this.originalSelectedCard.set(current);
           },
-          error: (error: HttpErrorResponse) => this.fail(error),
+          error: (error: HttpErrorResponse) => this.dialogs.reportTransportFailure(error),
         });
     }
   }
@@ -402,26 +398,29 @@ export class PolicyDetailComponent {
         },
         error: (error: HttpErrorResponse) => {
           this.invoicesRequested = false;
-          this.fail(error);
+          this.dialogs.reportTransportFailure(error);
         },
       });
   }
 
-  private makeDefault(card: CreditCard): void {
-    this.portal
-      .updateCustomerCreditCard({
+  /** A method entered on the spot is stored first; either way it then becomes the default. */
+  private storeThenMakeDefault(card: CreditCard): Observable<unknown> {
+    const makeDefault = () =>
+      this.portal.updateCustomerCreditCard({
         CreditCardId: card.CreditCardId ?? '',
         PolicyId: this.policyId(),
         CustomerId: this.policy()?.CustomerId ?? '',
-      })
-      .subscribe({
-        next: () => {
-          this.savingPolicyCreditCard.set(false);
-          this.originalSelectedCard.set(card);
-          showSuccess(this.snackBar, 'Your default payment method has been updated.', 6000);
-        },
-        error: (error: HttpErrorResponse) => this.fail(error, this.savingPolicyCreditCard),
       });
+    if (!card.AccountNumber) return makeDefault();
+    card.PolicyId = this.policyId();
+    return this.portal.saveCreditCard(card).pipe(
+      tap((id) => {
+        card.CreditCardId = id;
+        // The full number is not kept once the server holds the method.
+        delete card.AccountNumber;
+      }),
+      switchMap(makeDefault),
+    );
   }
 
   private sendInspection(fileName: string, dataAddress: string): void {
@@ -429,18 +428,10 @@ export class PolicyDetailComponent {
     args.PolicyId = this.policyId();
     args.FileName = fileName;
     args.Attachment = dataAddress;
-    this.loadingInspection.set(true);
-    this.portal.uploadInspection(args).subscribe({
-      next: () => {
-        this.loadingInspection.set(false);
-        showSuccess(this.snackBar, 'Your inspection has been uploaded. Thank You.', 10000);
-      },
-      error: (error: HttpErrorResponse) => this.fail(error, this.loadingInspection),
+    this.loadingInspection.run(() => this.portal.uploadInspection(args), {
+      next: () =>
+        showSuccess(this.snackBar, 'Your inspection has been uploaded. Thank You.', 10000),
+      error: (error: unknown) => this.dialogs.reportFailure('Not Uploaded', error),
     });
-  }
-
-  private fail(error: unknown, busy?: Busy): void {
-    busy?.set(false);
-    this.dialogs.reportTransportFailure(error);
   }
 }

@@ -12,6 +12,7 @@ import { CustomerRegistrationInfo } from '../../models/plain-answers';
 import { BusySubmitButtonComponent } from '../../parts/busy-submit-button/busy-submit-button.component';
 import { MobileWizardProgressIndicatorComponent } from '../../parts/mobile-wizard-progress-indicator/mobile-wizard-progress-indicator.component';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { NewPasswordFieldsComponent } from '../../parts/new-password-fields/new-password-fields.component';
 import { ApiAccessService } from '../../services/network/api-access.service';
@@ -74,19 +75,19 @@ export class RegisterComponent {
   readonly emailAddressAcceptable = signal(false);
   readonly emailAddressUnacceptable = signal(false);
   readonly emailAddressMalformed = signal(false);
-  readonly creatingWebUser = signal(false);
+  readonly creatingWebUser = busyFlag();
 
   readonly findBy = signal<FindBy>('PolicyNum');
   readonly policyNumber = signal<number | null>(null);
   readonly streetAddress = signal('');
   readonly zipCode = signal('');
-  readonly findingRegistration = signal(false);
+  readonly findingRegistration = busyFlag();
   readonly registrationInfo = signal<CustomerRegistrationInfo | undefined>(undefined);
 
   readonly verificationMethod = signal<VerificationMethod | undefined>(undefined);
-  readonly sendingCode = signal(false);
+  readonly sendingCode = busyFlag();
   readonly registrationCode = signal('');
-  readonly registering = signal(false);
+  readonly registering = busyFlag();
 
   readonly canCreateWebUser = computed(() =>
     canCreateWebUser({
@@ -122,25 +123,20 @@ export class RegisterComponent {
   createWebUser(): void {
     const emailAddress = this.emailAddress();
     const password = this.password();
-    this.creatingWebUser.set(true);
-    this.portal
-      .saveWebUser({
+    const create = () =>
+      this.portal.saveWebUser({
         Email: emailAddress,
         Password: password,
         PasswordConfirm: this.passwordConfirm(),
         DisplayName: this.displayName(),
-      })
-      .subscribe({
-        next: () => {
-          this.creatingWebUser.set(false);
-          this.show(this.steps.choice);
-          ApiAccessService.setLoginInfo(emailAddress, password);
-        },
-        error: (error: unknown) => {
-          this.creatingWebUser.set(false);
-          this.dialogs.reportFailure('Could Not Create', error);
-        },
       });
+    this.creatingWebUser.run(create, {
+      next: () => {
+        this.show(this.steps.choice);
+        ApiAccessService.setLoginInfo(emailAddress, password);
+      },
+      error: (error: unknown) => this.dialogs.reportFailure('Could Not Create', error),
+    });
   }
 
   findExistingCoverage(): void {
@@ -149,14 +145,12 @@ export class RegisterComponent {
 
   findRegistration(): void {
     const search = this.search();
-    this.findingRegistration.set(true);
-    const lookup =
+    const lookup = () =>
       search.findBy === 'PolicyNum'
         ? this.portal.findRegistrationByPolicyNumber(search.policyNumber ?? 0, search.zipCode)
         : this.portal.findRegistrationByPropertyAddress(search.streetAddress, search.zipCode);
-    lookup.subscribe({
+    this.findingRegistration.run(lookup, {
       next: (result) => {
-        this.findingRegistration.set(false);
         if (!result?.Found) {
           this.dialogs.alert('Not Found', notFoundMessage(search.findBy));
           return;
@@ -167,56 +161,44 @@ export class RegisterComponent {
         );
         this.show(this.steps.match);
       },
-      error: (error: unknown) => {
-        this.findingRegistration.set(false);
-        this.dialogs.reportFailure('Not Found', error);
-      },
+      error: (error: unknown) => this.dialogs.reportFailure('Not Found', error),
     });
   }
 
   sendCode(): void {
     const method = this.verificationMethod();
     if (!method) return;
-    this.sendingCode.set(true);
-    codeRequest(this.portal, this.search(), method).subscribe({
-      next: () => {
-        this.sendingCode.set(false);
-        this.show(this.steps.code);
-      },
-      error: (error: unknown) => {
-        // Nothing was sent: the homeowner stays here to ask again.
-        this.sendingCode.set(false);
-        this.dialogs.reportFailure('Not Sent', error);
-      },
+    this.sendingCode.run(() => codeRequest(this.portal, this.search(), method), {
+      next: () => this.show(this.steps.code),
+      // Nothing was sent: the homeowner stays here to ask again.
+      error: (error: unknown) => this.dialogs.reportFailure('Not Sent', error),
     });
   }
 
   register(): void {
-    this.registering.set(true);
-    this.portal
-      .completeRegistration(registrationArgs(this.search(), this.registrationCode()))
-      .subscribe({
-        next: (result) => {
-          this.registering.set(false);
-          if (!result?.Complete) {
-            this.dialogs.alert('', result?.Message ?? '');
-            return;
-          }
-          showSuccess(this.snackBar, 'You have successfully registered', REGISTERED_NOTICE_MS);
-          void this.router.navigateByUrl('/home');
-        },
-        error: (error: unknown) => {
-          this.registering.set(false);
-          if (!mayHaveRegistered(error)) {
-            this.dialogs.reportFailure('', error);
-            return;
-          }
-          // The same registration sent again is answered as it stands on the server.
-          this.dialogs.confirm(UNCONFIRMED_TITLE, UNCONFIRMED_MESSAGE).subscribe((check) => {
-            if (check) this.register();
-          });
-        },
-      });
+    const complete = () =>
+      this.portal.completeRegistration(registrationArgs(this.search(), this.registrationCode()));
+    this.registering.run(complete, {
+      next: (result) => {
+        if (!result?.Complete) {
+          this.dialogs.alert('', result?.Message ?? '');
+          return;
+        }
+        this.registering.stayBusy();
+        showSuccess(this.snackBar, 'You have successfully registered', REGISTERED_NOTICE_MS);
+        void this.router.navigateByUrl('/home');
+      },
+      error: (error: unknown) => {
+        if (!mayHaveRegistered(error)) {
+          this.dialogs.reportFailure('', error);
+          return;
+        }
+        // The same registration sent again is answered as it stands on the server.
+        this.dialogs.confirm(UNCONFIRMED_TITLE, UNCONFIRMED_MESSAGE).subscribe((check) => {
+          if (check) this.register();
+        });
+      },
+    });
   }
 
   back(): void {

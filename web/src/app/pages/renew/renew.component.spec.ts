@@ -11,6 +11,7 @@ import { PolicyDetail } from '../../models/plain-answers';
 import { OfferedPlan } from '../../models/plan-selection-result';
 import { MemoryCredentialStore } from '../../services/credentials/memory-credential-store.testing';
 import { DialogsService } from '../../services/dialog.service';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { replier, waitingPortal } from '../../services/network/waiting-portal.testing';
@@ -64,7 +65,10 @@ async function open() {
   ApiAccessService.attachCredentialStore(new MemoryCredentialStore());
   ApiAccessService.setLoginInfo('demo@kestrane.example', 'secret');
   const { portal, calls } = waitingPortal(OPERATIONS);
-  const dialogs = { alert: vi.fn(() => of(true)), reportTransportFailure: vi.fn() };
+  const dialogs = withFailureReports({
+    alert: vi.fn(() => of(true as const)),
+    reportTransportFailure: vi.fn(),
+  });
   TestBed.configureTestingModule({
     providers: [
       provideRouter([

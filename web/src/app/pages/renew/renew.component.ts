@@ -24,6 +24,7 @@ import { chargedWithOrder, newPolicyFor } from '../../parts/order-options/order-
 import { injectOrderSender } from '../../parts/order-options/send-order';
 import { PlanSelectionComponent } from '../../parts/plan-selection/plan-selection.component';
 import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
@@ -85,7 +86,7 @@ export class RenewComponent {
   readonly selectedCard = signal<CreditCard | undefined>(undefined);
   readonly selectedIndex = signal(PLAN);
   readonly gettingPlanSelection = signal(false);
-  readonly submittingOrder = signal(false);
+  readonly submittingOrder = busyFlag();
   readonly shouldBeFixed = signal(false);
   /** Something needed at opening did not arrive: the homeowner may ask for it again. */
   readonly openingFailed = signal(false);

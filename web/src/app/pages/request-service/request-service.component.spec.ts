@@ -19,6 +19,7 @@ import {
   SERVICE_REQUEST_PICTURE,
 } from '../../services/camera/phone-camera';
 import { DialogsService } from '../../services/dialog.service';
+import { withFailureReports } from '../../services/dialogs.testing';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import {
   replier,
@@ -89,14 +90,14 @@ async function open(camera: PhoneCamera | null = null) {
   } as AppSettings;
   const { portal, calls } = waitingPortal(OPERATIONS);
   const alerts: { title: string; message: string; closed: Subject<true | undefined> }[] = [];
-  const dialogs = {
+  const dialogs = withFailureReports({
     reportTransportFailure: vi.fn(),
     alert: vi.fn((title: string, message: string) => {
       const closed = new Subject<true | undefined>();
       alerts.push({ title, message, closed });
       return closed;
     }),
-  };
+  });
   const snackBar = { openFromComponent: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

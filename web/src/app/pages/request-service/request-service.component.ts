@@ -390,13 +390,8 @@ export class RequestServiceComponent {
       },
       error: (error: unknown) => {
         this.submitting.set(false);
-        const refusal = refusalMessage(error);
-        if (refusal) {
-          this.dialogs.alert('Not Submitted', refusal, this.viewContainerRef);
-          return;
-        }
         // The same request identifier goes again, so a retry never makes a second work order.
-        this.dialogs.reportTransportFailure(error);
+        this.dialogs.reportFailure('Not Submitted', error, this.viewContainerRef);
       },
     });
   }

@@ -8,8 +8,10 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, RouterLink } from '@angular/router';
 import { BusySubmitButtonComponent } from '../../parts/busy-submit-button/busy-submit-button.component';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { filter, switchMap } from 'rxjs';
 
 const RESET_NOTICE_MS = 10000;
 
@@ -35,32 +37,29 @@ export class ResetPasswordComponent {
   private readonly router = inject(Router);
 
   readonly emailAddress = signal('');
-  readonly resettingEmail = signal(false);
+  /** Set from the question on: a second press neither asks twice nor mails twice. */
+  readonly resettingEmail = busyFlag();
   /** The address's format is not checked: the server answers alike for any address. */
   readonly canResetEmail = computed(() => this.emailAddress() !== '');
 
   resetPassword(): void {
-    if (!this.canResetEmail() || this.resettingEmail()) return;
-    this.dialogs
-      .confirm('Confirm', 'Are you sure you want to reset your password?')
-      .subscribe((answer) => {
-        if (answer !== true) return;
-        this.resettingEmail.set(true);
-        this.portal.sendResetRequest(this.emailAddress()).subscribe({
-          next: () => {
-            this.resettingEmail.set(false);
-            showSuccess(
-              this.snackBar,
-              'Password Reset. Check your email for the new password.',
-              RESET_NOTICE_MS,
-            );
-            void this.router.navigateByUrl('/log-in');
-          },
-          error: (error: unknown) => {
-            this.resettingEmail.set(false);
-            this.dialogs.reportFailure('Not Reset', error);
-          },
-        });
-      });
+    if (!this.canResetEmail()) return;
+    const confirmedReset = () =>
+      this.dialogs.confirm('Confirm', 'Are you sure you want to reset your password?').pipe(
+        filter((answer) => answer === true),
+        switchMap(() => this.portal.sendResetRequest(this.emailAddress())),
+      );
+    this.resettingEmail.run(confirmedReset, {
+      next: () => {
+        this.resettingEmail.stayBusy();
+        showSuccess(
+          this.snackBar,
+          'Password Reset. Check your email for the new password.',
+          RESET_NOTICE_MS,
+        );
+        void this.router.navigateByUrl('/log-in');
+      },
+      error: (error: unknown) => this.dialogs.reportFailure('Not Reset', error),
+    });
   }
 }

@@ -12,6 +12,7 @@ import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 import { Observable } from 'rxjs';
 import { CustomerEntry, Outcome, WebUserInfo } from '../../models/plain-answers';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { BusyFlag, busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { NewPasswordFieldsComponent } from '../../parts/new-password-fields/new-password-fields.component';
 import { ApiAccessService } from '../../services/network/api-access.service';
@@ -101,17 +102,17 @@ export class UserSettingsComponent {
   readonly webUserInfo = signal<WebUserInfo | undefined>(undefined);
   readonly customers = signal<CustomerEntry[] | undefined>(undefined);
   readonly selectedCustomer = signal<CustomerEntry | undefined>(undefined);
-  readonly savingCustomer = signal(false);
+  readonly savingCustomer = busyFlag();
 
   readonly resetPasswordVisible = signal(false);
   readonly oldPassword = signal('');
   readonly password = signal('');
   readonly passwordConfirm = signal('');
-  readonly changingPassword = signal(false);
+  readonly changingPassword = busyFlag();
 
   readonly changeLoginEmailVisible = signal(false);
   readonly newLoginEmail = signal('');
-  readonly changingLoginEmail = signal(false);
+  readonly changingLoginEmail = busyFlag();
 
   readonly passwordMatches = computed(() =>
     passwordMatches(this.oldPassword(), this.password(), this.passwordConfirm()),
@@ -141,10 +142,9 @@ export class UserSettingsComponent {
 
   changePassword(): void {
     const password = this.password();
-    this.changingPassword.set(true);
     this.change(
       this.changingPassword,
-      this.portal.changePassword(this.oldPassword(), password, this.passwordConfirm()),
+      () => this.portal.changePassword(this.oldPassword(), password, this.passwordConfirm()),
       () => {
         this.closeForms();
         ApiAccessService.setLoginInfo(ApiAccessService.userName ?? '', password);
@@ -155,14 +155,17 @@ export class UserSettingsComponent {
 
   changeLoginEmail(): void {
     const newLoginEmail = this.newLoginEmail();
-    this.changingLoginEmail.set(true);
-    this.change(this.changingLoginEmail, this.portal.changeLoginEmail(newLoginEmail), () => {
-      this.closeForms();
-      showSuccess(this.snackBar, 'Login Email Updated', CHANGED_NOTICE_MS);
-      ApiAccessService.setLoginInfo(newLoginEmail, ApiAccessService.password ?? '');
-      this.newLoginEmail.set('');
-      this.loadWebUserInfo();
-    });
+    this.change(
+      this.changingLoginEmail,
+      () => this.portal.changeLoginEmail(newLoginEmail),
+      () => {
+        this.closeForms();
+        showSuccess(this.snackBar, 'Login Email Updated', CHANGED_NOTICE_MS);
+        ApiAccessService.setLoginInfo(newLoginEmail, ApiAccessService.password ?? '');
+        this.newLoginEmail.set('');
+        this.loadWebUserInfo();
+      },
+    );
   }
 
   selectCustomer(customer: CustomerEntry | undefined): void {
@@ -172,17 +175,10 @@ export class UserSettingsComponent {
   saveCustomer(): void {
     const customer = this.selectedCustomer();
     if (!customer) return;
-    this.savingCustomer.set(true);
-    this.portal.saveCustomerModel(saveCustomerModel(customer)).subscribe({
-      next: () => {
-        this.selectedCustomer.set(undefined);
-        this.savingCustomer.set(false);
-      },
-      error: (error: unknown) => {
-        // The record stays open with what was typed, to correct it or save again.
-        this.savingCustomer.set(false);
-        this.dialogs.reportFailure('Not Saved', error);
-      },
+    this.savingCustomer.run(() => this.portal.saveCustomerModel(saveCustomerModel(customer)), {
+      next: () => this.selectedCustomer.set(undefined),
+      // The record stays open with what was typed, to correct it or save again.
+      error: (error: unknown) => this.dialogs.reportFailure('Not Saved', error),
     });
   }
 
@@ -194,24 +190,16 @@ export class UserSettingsComponent {
   }
 
   /** A password or login change: the form stays open with its entries unless it succeeded. */
-  private change(
-    busy: { set(value: boolean): void },
-    request: Observable<Outcome>,
-    succeeded: () => void,
-  ): void {
-    request.subscribe({
+  private change(busy: BusyFlag, request: () => Observable<Outcome>, succeeded: () => void): void {
+    busy.run(request, {
       next: (outcome) => {
-        busy.set(false);
         if (outcome?.Success) {
           succeeded();
           return;
         }
         this.dialogs.alert('Could Not Change', outcome?.Message ?? '');
       },
-      error: (error: unknown) => {
-        busy.set(false);
-        this.dialogs.reportFailure('Could Not Change', error);
-      },
+      error: (error: unknown) => this.dialogs.reportFailure('Could Not Change', error),
     });
   }
 }

@@ -29,6 +29,7 @@ import {
 import { PortalDatePipe } from '../../parts/portal-date/portal-date.pipe';
 import { SwipeDirective } from '../../parts/swipe/swipe.directive';
 import { showSuccess } from '../../parts/toast-success/toast-success.component';
+import { BusyFlag, busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { UtilitiesService } from '../../services/utilities.service';
@@ -102,10 +103,10 @@ export class WorkOrderDetailComponent {
   readonly secondOpinionWorkOrder = signal(new SecondOpinionRequestModel());
   readonly agreeToSecondOpinion = signal(false);
 
-  readonly submittingQuestion = signal(false);
-  readonly sendingCancellationRequest = signal(false);
-  readonly submittingRecall = signal(false);
-  readonly submittingSecondOpinion = signal(false);
+  readonly submittingQuestion = busyFlag();
+  readonly sendingCancellationRequest = busyFlag();
+  readonly submittingRecall = busyFlag();
+  readonly submittingSecondOpinion = busyFlag();
 
   protected readonly canSendQuestion = canSendQuestion;
   protected readonly canSendCancellation = canSendCancellation;
@@ -146,20 +147,24 @@ export class WorkOrderDetailComponent {
 
   sendQuestion(): void {
     const question = this.question();
-    this.send(this.submittingQuestion, this.portal.submitWorkOrderQuestion(question), () => {
-      question.Comments = '';
-      this.question.set(Object.assign(new WorkOrderQuestionModel(), question));
-      this.notify(
-        'We have received your question.  A representative should be addressing it shortly.',
-      );
-    });
+    this.send(
+      this.submittingQuestion,
+      () => this.portal.submitWorkOrderQuestion(question),
+      () => {
+        question.Comments = '';
+        this.question.set(Object.assign(new WorkOrderQuestionModel(), question));
+        this.notify(
+          'We have received your question.  A representative should be addressing it shortly.',
+        );
+      },
+    );
   }
 
   sendCancellationRequest(): void {
     const request = this.cancellationRequest();
     this.send(
       this.sendingCancellationRequest,
-      this.portal.submitWorkOrderCancellationRequest(request),
+      () => this.portal.submitWorkOrderCancellationRequest(request),
       () => {
         const order = this.workOrderDetail();
         this.workOrderDetail.set(Object.assign(new WorkOrderDetail(), order, { CanCancel: false }));
@@ -178,9 +183,10 @@ export class WorkOrderDetailComponent {
   submitRecall(): void {
     this.send(
       this.submittingRecall,
-      this.portal.submitRecall(
-        withAppointmentInZone(this.recallWorkOrder(), UtilitiesService.timeZone),
-      ),
+      () =>
+        this.portal.submitRecall(
+          withAppointmentInZone(this.recallWorkOrder(), UtilitiesService.timeZone),
+        ),
       (outcome) => {
         this.notify('Your recall request has been successfully submitted.');
         // The recall is a work order of its own, opened in this same screen.
@@ -192,9 +198,10 @@ export class WorkOrderDetailComponent {
   submitSecondOpinion(): void {
     this.send(
       this.submittingSecondOpinion,
-      this.portal.submitSecondOpinion(
-        withAppointmentInZone(this.secondOpinionWorkOrder(), UtilitiesService.timeZone),
-      ),
+      () =>
+        this.portal.submitSecondOpinion(
+          withAppointmentInZone(this.secondOpinionWorkOrder(), UtilitiesService.timeZone),
+        ),
       () => this.notify('Your request for a second opinion has been successfully submitted.'),
     );
   }
@@ -248,18 +255,17 @@ export class WorkOrderDetailComponent {
    * Sends one request under its busy flag. On success the overview shows again; on failure the
    * pane and its entries stay as they were, so the homeowner can send again.
    */
-  private send<T>(busy: Busy, request: Observable<T>, succeeded: (answer: T) => void): void {
-    busy.set(true);
-    request.subscribe({
+  private send<T>(
+    busy: BusyFlag,
+    request: () => Observable<T>,
+    succeeded: (answer: T) => void,
+  ): void {
+    busy.run(request, {
       next: (answer) => {
-        busy.set(false);
         this.showPane(OVERVIEW);
         succeeded(answer);
       },
-      error: (error: unknown) => {
-        busy.set(false);
-        this.dialogs.reportFailure('Not Sent', error);
-      },
+      error: (error: unknown) => this.dialogs.reportFailure('Not Sent', error),
     });
   }
 

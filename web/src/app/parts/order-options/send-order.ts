@@ -1,10 +1,11 @@
-import { inject, WritableSignal } from '@angular/core';
+import { inject } from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
 import { NewPolicy } from '../../models/new-policy';
-import { refusalMessage } from '../../services/network/refusal-message';
+import { BusyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { RequestIdentity } from '../../services/request-identity';
 import { showSuccess } from '../toast-success/toast-success.component';
 import { refusalText } from './order-rules';
 
@@ -19,17 +20,15 @@ export function injectOrderSender() {
   const dialogs = inject(DialogsService);
   const snackBar = inject(MatSnackBar);
   const router = inject(Router);
-  // An order whose answer never came may have been placed: sent again, it keeps its identifier,
-  // so that the server answers the first one instead of charging twice.
-  let unanswered: string | undefined;
-  return (policy: NewPolicy, submitting: WritableSignal<boolean>) => {
-    submitting.set(true);
-    if (unanswered) policy.Id = unanswered;
-    portal.saveNewPolicy(policy).subscribe({
+  // An order whose answer never came may have been placed: sent again unchanged, it keeps its
+  // identifier, so that the server answers the first one instead of charging twice.
+  const identity = new RequestIdentity();
+  return (policy: NewPolicy, submitting: BusyFlag) =>
+    submitting.run(() => portal.saveNewPolicy(identity.identify(policy, 'Id')), {
       next: (outcome) => {
-        unanswered = undefined;
-        submitting.set(false);
+        identity.answered();
         if (outcome?.Success) {
+          submitting.stayBusy();
           showSuccess(snackBar, 'Your order has been submitted', ORDERED_NOTICE_MS);
           void router.navigateByUrl('/home');
           return;
@@ -37,16 +36,8 @@ export function injectOrderSender() {
         dialogs.alert('Not Created', refusalText(outcome?.Errors));
       },
       error: (error: unknown) => {
-        submitting.set(false);
-        const refusal = refusalMessage(error);
-        if (refusal) {
-          unanswered = undefined;
-          dialogs.alert('Not Created', refusalText([refusal]));
-          return;
-        }
-        unanswered = policy.Id;
-        dialogs.reportTransportFailure(error);
+        identity.failed(error);
+        dialogs.reportFailure('Not Created', error);
       },
     });
-  };
 }
