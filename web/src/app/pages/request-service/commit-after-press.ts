@@ -11,7 +11,7 @@ export class CommitAfterPress {
   private readonly listeners: [string, () => void][] = [
     ['pointerdown', () => (this.pressed = true)],
     ['pointerup', () => this.released()],
-    ['pointercancel', () => this.released(true)],
+    ['pointercancel', () => this.released()],
     ['click', () => this.flush()],
   ];
 
@@ -35,12 +35,10 @@ export class CommitAfterPress {
     }
   }
 
-  private released(cancelled = false): void {
+  private released(): void {
     this.pressed = false;
-    if (cancelled) {
-      this.flush();
-    } else if (this.pending) {
-      // The click follows the release in the same task; a release with no click still commits.
+    if (this.pending) {
+      // A click follows the release in the same task; a press that ends without one still commits.
       setTimeout(() => this.flush(), 0);
     }
   }
