@@ -38,6 +38,31 @@ const ordersFor = async (request: APIRequestContext, who: Homeowner, item: strin
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** A questionnaire whose question, answer and next question hold one very long word. */
+function longWordedProcess(word: string) {
+  const styles = {
+    start: 'shape=hexagon;perimeter=hexagonPerimeter;whiteSpace=wrap;html=1;',
+    choice: 'ellipse;whiteSpace=wrap;html=1;',
+    answer: 'rhombus;whiteSpace=wrap;html=1;',
+    text: 'whiteSpace=wrap;html=1;',
+  };
+  const cell = (id: string, style: string, label: string) =>
+    `<mxCell id="${id}" value="${label}" style="${style}" vertex="1" parent="1"/>`;
+  const edge = (source: string, target: string) =>
+    `<mxCell id="${source}-${target}" edge="1" parent="1" source="${source}" target="${target}"/>`;
+  return (
+    '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
+    cell('start', styles.start, 'Start') +
+    cell('which', styles.choice, `Which ${word} is it?`) +
+    cell('one', styles.answer, `The ${word}`) +
+    cell('describe', styles.text, `Describe the ${word}`) +
+    edge('start', 'which') +
+    edge('which', 'one') +
+    edge('which', 'describe') +
+    '</root></mxGraphModel>'
+  );
+}
+
 async function chooseItem(page: Page, item: string) {
   await step(page, 'Item Selection')
     .getByRole('button', { name: item, exact: true })
@@ -329,6 +354,106 @@ test.describe('the request steps', () => {
     await expect(submit).toBeEnabled();
     await expect(page).toHaveURL(/#Contact$/);
     await expect(review.getByLabel('Contact Notes')).toHaveValue('Ring twice.');
+  });
+
+  test('open the group pressed to leave the filter field', async ({
+    demoPage: page,
+    request,
+  }, testInfo) => {
+    const home = await policyOf(request, demo, 'Active');
+    await page.goto(`/request-service/${home.PolicyId}`);
+    const items = step(page, 'Item Selection');
+    await expect(items.getByRole('heading', { name: 'Most Common' })).toBeVisible();
+    await items.getByRole('button', { name: 'Filter' }).click();
+    // Typed, not yet committed: the press on a group commits it, and groups above it go.
+    await items.getByRole('searchbox', { name: 'Filter the items' }).fill('HEAT');
+    const heating = items.getByRole('button', { name: /^Heating & Cooling \(\d+\)$/ });
+    await heating.scrollIntoViewIfNeeded();
+    const box = (await heating.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (isPhone(testInfo)) {
+      await page.touchscreen.tap(x, y);
+    } else {
+      // A hand's press lasts past the page's next redraw.
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.mouse.up();
+    }
+    await expect(items.getByRole('button', { name: 'Heating & Cooling (1)' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expect(
+      items
+        .locator('[id="Heating & Cooling_group"]')
+        .getByRole('button', { name: 'Heating System', exact: true }),
+    ).toBeVisible();
+  });
+
+  test('send a photo not saved yet again before the request, never without it', async ({
+    demoPage: page,
+    request,
+  }) => {
+    const home = await policyOf(request, demo, 'Active');
+    await page.goto(`/request-service/${home.PolicyId}`);
+    await chooseItem(page, 'Plumbing System');
+    await answerQuestionnaire(page, 'Plumbing System');
+    await next(step(page, 'Questionnaire')).click();
+
+    const photos = step(page, 'Photos');
+    await page.route('**/api/WebClaim/Attachment', (route) => route.abort('internetdisconnected'));
+    await photos.locator('input[type=file]').setInputFiles(PHOTO);
+    await expect(photos.getByText('Not saved yet.')).toBeVisible();
+    await page.unroute('**/api/WebClaim/Attachment');
+    await next(photos).click();
+    const fee = step(page, 'Service Fee');
+    await fee.getByRole('button', { name: /XXXX-/ }).first().click();
+    await next(fee).click();
+
+    const review = step(page, 'Review & Complete');
+    await expect(review.getByText('A photo is not saved yet.')).toBeVisible();
+    await review.getByRole('checkbox', { name: /I have read, understand and accept/ }).check();
+    // In order: what the server answered for the photo, and when the request left.
+    const events: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && r.url().endsWith('/api/WebClaim/Attachment')) {
+        events.push(r.ok() ? 'photo saved' : `photo ${r.status()}`);
+      }
+    });
+    // The request itself is kept from the server: this test makes no work order.
+    await page.route('**/api/WebClaim', (route) => {
+      events.push('request sent');
+      return route.abort('internetdisconnected');
+    });
+    await review.getByRole('button', { name: 'Submit Service Request' }).click();
+    await expect(page.getByText('We could not reach the Kestrane server.')).toBeVisible();
+    expect(events).toEqual(['photo saved', 'request sent']);
+    await expect(review.getByText('A photo is not saved yet.')).toHaveCount(0);
+    await expect(review.getByRole('button', { name: 'Submit Service Request' })).toBeEnabled();
+  });
+
+  test('wrap a long word of a question or an answer inside the page', async ({
+    demoPage: page,
+    request,
+  }) => {
+    const home = await policyOf(request, demo, 'Active');
+    const word = 'Thermostatically'.repeat(8);
+    await page.route('**/api/ServiceWizardProcess/**', (route) =>
+      route.fulfill({ json: longWordedProcess(word) }),
+    );
+    await page.goto(`/request-service/${home.PolicyId}`);
+    await chooseItem(page, 'Plumbing System');
+    const wizard = step(page, 'Questionnaire').locator('app-question-wizard');
+    await wizard.getByRole('checkbox', { name: `The ${word}` }).check();
+    await expect(wizard.getByText(`Describe the ${word}`)).toBeVisible();
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      window: document.documentElement.clientWidth,
+    }));
+    expect(widths.page).toBeLessThanOrEqual(widths.window);
   });
 
   test('have no serious accessibility violations', async ({

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -13,6 +14,9 @@ import { FindPropertyComponent } from './find-property.component';
 
 @Component({ template: 'request' })
 class RequestStandIn {}
+
+@Component({ template: 'home' })
+class HomeStandIn {}
 
 const policy = (PolicyId: string, Status: string, Address1: string) =>
   Object.assign(new PolicySummary(), {
@@ -36,17 +40,23 @@ async function open() {
   } as AppSettings;
   const { portal, calls } = waitingPortal(['getUserPolicySummaries']);
   const dialogs = { reportTransportFailure: vi.fn() };
+  // The request screen's code loads and its guard runs before it opens; a test may hold it there.
+  let entry = Promise.resolve(true);
+  let letIn: (open: boolean) => void = () => undefined;
+  const holdEntry = () => (entry = new Promise((resolve) => (letIn = resolve)));
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
+        { path: 'home', component: HomeStandIn },
         { path: 'find-property', component: FindPropertyComponent },
-        { path: 'request-service/:id', component: RequestStandIn },
+        { path: 'request-service/:id', component: RequestStandIn, canActivate: [() => entry] },
       ]),
       { provide: CustomerPortalService, useValue: portal },
       { provide: DialogsService, useValue: dialogs },
     ],
   });
   const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl('/home');
   await harness.navigateByUrl('/find-property');
   const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
   const answer = async (
@@ -55,7 +65,16 @@ async function open() {
     reply(calls.getUserPolicySummaries.at(-1)!.answer);
     await harness.fixture.whenStable();
   };
-  return { harness, calls, dialogs, text, answer, router: TestBed.inject(Router) };
+  return {
+    harness,
+    calls,
+    dialogs,
+    text,
+    answer,
+    holdEntry,
+    letIn: () => letIn(true),
+    router: TestBed.inject(Router),
+  };
 }
 
 describe('FindPropertyComponent', () => {
@@ -77,10 +96,23 @@ describe('FindPropertyComponent', () => {
     expect(page.router.url).toBe('/request-service/p-1');
   });
 
-  it('goes on at once with the only policy', async () => {
+  it('goes on at once with the only policy, never showing the list, in the finder’s place', async () => {
     const page = await open();
-    await page.answer((answer) => answer.next([policy('p-1', 'Active', '4127 Maple Grove Lane')]));
+    page.holdEntry();
+    page.calls.getUserPolicySummaries[0]!.answer.next([
+      policy('p-1', 'Active', '4127 Maple Grove Lane'),
+    ]);
+    page.harness.fixture.detectChanges();
+    expect(page.text()).toContain('Loading...');
+    expect(page.text()).not.toContain('Property Selection');
+    page.letIn();
+    await page.harness.fixture.whenStable();
     expect(page.router.url).toBe('/request-service/p-1');
+
+    // Back leaves for where the homeowner came from, not for the finder that would send them on.
+    const location = TestBed.inject(Location);
+    location.back();
+    expect(location.path()).toBe('/home');
   });
 
   it('offers the care number to dial when no policy can take a request', async () => {

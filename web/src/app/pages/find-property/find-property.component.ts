@@ -48,12 +48,15 @@ export class FindPropertyComponent {
     this.failed.set(false);
     this.portal.getUserPolicySummaries().subscribe({
       next: (policies) => {
-        this.loading.set(false);
         const requestable = requestablePolicies(policies ?? []);
         this.policySummaries.set(requestable);
         this.noProperties.set(requestable.length === 0);
         const only = onlyPolicy(policies ?? [], requestable);
-        if (only) this.choose(only);
+        if (only) {
+          this.goOnWith(only);
+          return;
+        }
+        this.loading.set(false);
       },
       error: (error: unknown) => {
         this.loading.set(false);
@@ -65,5 +68,19 @@ export class FindPropertyComponent {
 
   choose(policy: PolicySummary): void {
     void this.router.navigate(['/request-service', policy.PolicyId]);
+  }
+
+  /**
+   * The request takes this screen's place in the history, so Back from it leaves for where the
+   * homeowner came from instead of landing here and being sent on again. The list stays unshown
+   * unless the move did not happen.
+   */
+  private goOnWith(policy: PolicySummary): void {
+    void this.router.navigate(['/request-service', policy.PolicyId], { replaceUrl: true }).then(
+      (moved) => {
+        if (!moved) this.loading.set(false);
+      },
+      () => this.loading.set(false),
+    );
   }
 }

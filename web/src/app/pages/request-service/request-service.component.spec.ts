@@ -82,7 +82,7 @@ const CARD = Object.assign(new CreditCard(), {
 });
 const offline = () => new HttpErrorResponse({ status: 0 });
 
-async function open(camera: PhoneCamera | null = null) {
+async function open(camera: PhoneCamera | null = null, url = '/request-service/pol-1') {
   UtilitiesService.settings = {
     apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
     testSiteDomain: '',
@@ -117,7 +117,7 @@ async function open(camera: PhoneCamera | null = null) {
     add: { imports: [FakeQuestionWizard, FakePaymentSelection] },
   });
   const harness = await RouterTestingHarness.create();
-  const screen = await harness.navigateByUrl('/request-service/pol-1', RequestServiceComponent);
+  const screen = await harness.navigateByUrl(url, RequestServiceComponent);
   const router = TestBed.inject(Router);
   const settle = () => harness.fixture.whenStable();
   const reply = replier(settle);
@@ -235,6 +235,51 @@ describe('RequestServiceComponent', () => {
     });
   });
 
+  describe('the item filter', () => {
+    // How a press on a group reaches the page after typing in the filter: the events up to the
+    // moment the page may redraw, whether the groups shown then are still those under the
+    // pointer, and the events after.
+    it.each<[string, string[], boolean, string[]]>([
+      [
+        'a mouse press, which leaves the field before its release',
+        ['pointerdown', 'blur'],
+        true,
+        ['pointerup'],
+      ],
+      [
+        'a tap, which leaves the field after its release',
+        ['pointerdown', 'pointerup', 'blur'],
+        false,
+        [],
+      ],
+    ])('committed by %s, still opens the group pressed', async (_, before, unmoved, after) => {
+      const page = await open();
+      await page.reply(page.calls.getPolicySummary[0], SUMMARY);
+      await page.reply(page.calls.getPolicyWorkOrderItems[0], ITEMS);
+      page.screen.toggleFilter();
+      await page.settle();
+      const field = page.root().querySelector('input[type=search]') as HTMLInputElement;
+      field.value = 'toi';
+      field.dispatchEvent(new Event('input'));
+      const header = [...page.root().querySelectorAll('button.group-header')].find((b) =>
+        b.textContent?.includes('Plumbing (2)'),
+      ) as HTMLButtonElement;
+      const send = (type: string) =>
+        (type === 'blur' ? field : header).dispatchEvent(new Event(type, { bubbles: true }));
+
+      before.forEach(send);
+      await page.settle();
+      expect(page.root().textContent?.includes('Kitchen (1)')).toBe(unmoved);
+      after.forEach(send);
+      header.click();
+      await page.settle();
+      expect(page.screen.filteredItems().map((g) => [g.group, g.items.length, g.expanded])).toEqual(
+        [['Plumbing', 1, true]],
+      );
+      expect(page.root().textContent).toContain('Toilet');
+    });
+  });
+
   describe('steps and the address', () => {
     it('writes each step as the hash and follows the hash back', async () => {
       const page = await open();
@@ -251,6 +296,29 @@ describe('RequestServiceComponent', () => {
       await page.router.navigateByUrl('/request-service/pol-1#Nowhere');
       await page.settle();
       expect(page.screen.selectedIndex()).toBe(SELECT_ITEM);
+    });
+
+    it('follows Back to the address without a hash and writes nothing there', async () => {
+      const page = await open();
+      await page.reply(page.calls.getPolicySummary[0], SUMMARY);
+      await page.reply(page.calls.getPolicyWorkOrderItems[0], ITEMS);
+      page.screen.selectWorkOrderItem(page.screen.allWorkOrderItems()[0]!);
+      await page.settle();
+      expect(page.router.url).toBe('/request-service/pol-1#Questions');
+      const navigate = vi.spyOn(page.router, 'navigate');
+      await page.router.navigateByUrl('/request-service/pol-1');
+      await page.settle();
+      expect(page.screen.selectedIndex()).toBe(SELECT_ITEM);
+      expect(page.router.url).toBe('/request-service/pol-1');
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('opened with the hash of a step shows the first step and drops the hash in place', async () => {
+      const page = await open(null, '/request-service/pol-1#Photos');
+      await page.settle();
+      expect(page.screen.selectedIndex()).toBe(SELECT_ITEM);
+      expect(page.router.url).toBe('/request-service/pol-1');
+      expect(page.router.lastSuccessfulNavigation()?.extras.replaceUrl).toBe(true);
     });
 
     it('counts a tune-up’s units on reaching the fee, and sends them', async () => {
@@ -363,16 +431,30 @@ describe('RequestServiceComponent', () => {
       expect(second!.WebClaim?.ContactNotes).toBe('Gate code 1234');
     });
 
-    it('waits for a photo still being saved, so it is not left out', async () => {
+    // How the photo's upload went before the press; whether sending it again works.
+    it.each<[string, boolean, boolean, boolean]>([
+      ['waits for a photo still being saved', false, true, true],
+      ['first sends again a photo not saved yet', true, true, true],
+      ['sends nothing while a photo still cannot be saved', true, false, false],
+    ])('%s, so it is not left out', async (_, failedBefore, savedNow, sent) => {
       const page = await open();
       await page.toSubmit();
-      page.savePhoto();
+      const photo = page.savePhoto();
+      if (failedBefore) await page.fail(page.calls.saveWebClaimAttachment[0]);
       await page.settle();
-      expect(page.button('Submit Service Request').disabled).toBe(true);
-      page.screen.submitClaim();
+      page.button('Submit Service Request').click();
+      page.button('Submit Service Request').click();
+      expect(page.screen.submitting()).toBe(true);
       expect(page.calls.submitWebClaim).toHaveLength(0);
-      await page.reply(page.calls.saveWebClaimAttachment[0], null);
-      expect(page.button('Submit Service Request').disabled).toBe(false);
+      expect(page.calls.saveWebClaimAttachment).toHaveLength(failedBefore ? 2 : 1);
+
+      const upload = page.calls.saveWebClaimAttachment.at(-1);
+      if (savedNow) await page.reply(upload, null);
+      else await page.fail(upload);
+      expect(page.calls.submitWebClaim).toHaveLength(sent ? 1 : 0);
+      expect(page.screen.submitting()).toBe(sent);
+      expect(page.screen.unsavedAttachments().has(photo)).toBe(!savedNow);
+      expect(page.screen.attachments()).toEqual([photo]);
     });
 
     it.each([

@@ -1,6 +1,7 @@
-import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { CurrencyPipe, DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -48,6 +49,7 @@ import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { UtilitiesService } from '../../services/utilities.service';
 import { refusalMessage } from '../../services/network/refusal-message';
+import { CommitAfterPress } from './commit-after-press';
 import {
   AnsweredEntry,
   cameraAttachment,
@@ -57,7 +59,7 @@ import {
   fillNewWebClaim,
   groupedItems,
   groupListId,
-  hashForStep,
+  hashWrite,
   isNotInForce,
   mostCommonItems,
   newServiceRequest,
@@ -70,6 +72,7 @@ import {
   SERVICE_FEE,
   serviceFeeAmount,
   stepForHash,
+  StepCause,
   STEPS,
   tuneUpUnits,
   workOrderToOpen,
@@ -171,7 +174,6 @@ export class RequestServiceComponent {
   readonly serviceFeeAmount = computed(() =>
     serviceFeeAmount(this.calculatedServiceFeeAmount(), this.policySummary()),
   );
-  /** A photo still on its way would be left out of a request sent now. */
   readonly attachmentsSaving = computed(() => this.attachments().some((a) => a.loading));
   readonly noFeeDue = computed(() => noFeeDue(this.multipleTradeContractorId()));
   readonly canSubmitClaim = computed(() =>
@@ -188,13 +190,19 @@ export class RequestServiceComponent {
   protected readonly fromApp = this.camera !== null;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly filterCommit = new CommitAfterPress(inject(DOCUMENT));
   private cardsFailed = false;
   private previousTradeFailed = false;
+  /** The latest upload of each attachment, which a submission waits for. */
+  private readonly saves = new WeakMap<WorkOrderAttachmentModel, Promise<boolean>>();
   /** Only the answer to the latest fee calculation counts; an earlier one arriving late is stale. */
   private feeRequest = 0;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach(clearTimeout);
+      this.filterCommit.dispose();
+    });
     this.route.paramMap
       .pipe(takeUntilDestroyed())
       .subscribe((params) => this.open(params.get('id') ?? ''));
@@ -202,6 +210,8 @@ export class RequestServiceComponent {
     this.route.fragment
       .pipe(skip(1), takeUntilDestroyed())
       .subscribe((hash) => this.hashChanged(hash));
+    // Once this screen's own navigation is over, a hash left from before gives way.
+    afterNextRender(() => this.writeHash('opening', SELECT_ITEM));
   }
 
   reload(): void {
@@ -212,7 +222,7 @@ export class RequestServiceComponent {
   showStep(index: number): void {
     if (index === this.selectedIndex()) return;
     this.selectedIndex.set(index);
-    this.stepShown(index);
+    this.stepShown(index, 'control');
   }
 
   toggleFilter(): void {
@@ -225,7 +235,15 @@ export class RequestServiceComponent {
     this.filteredItems.set(groupedItems(this.allWorkOrderItems(), this.itemFilter()));
   }
 
-  toggleGroup(group: GroupedWorkOrderItems): void {
+  /** Leaving the filter field by pressing a group or an item still opens or chooses it. */
+  filterLeft(): void {
+    this.filterCommit.run(() => this.setGroupedItems());
+  }
+
+  toggleGroup(pressed: GroupedWorkOrderItems): void {
+    // Found by name: a filter committed by this very press has just rebuilt the groups.
+    const group = this.filteredItems().find((g) => g.group === pressed.group);
+    if (!group) return;
     const opened = Object.assign(new GroupedWorkOrderItems(group.group, group.items), {
       expanded: !group.expanded,
     });
@@ -315,24 +333,33 @@ export class RequestServiceComponent {
     input.value = '';
   }
 
-  saveAttachment(attachment: WorkOrderAttachmentModel): void {
+  /** Settles with whether the server now has the attachment. */
+  saveAttachment(attachment: WorkOrderAttachmentModel): Promise<boolean> {
     this.markSaving(attachment, true);
     this.markUnsaved(attachment, false);
-    this.portal.saveWebClaimAttachment(attachment).subscribe({
-      next: () => this.markSaving(attachment, false),
-      error: (error: unknown) => {
-        this.markSaving(attachment, false);
-        const refusal = refusalMessage(error);
-        if (refusal) {
-          // Too large or of a refused type: the server kept nothing of it.
-          this.dropAttachment(attachment);
-          this.dialogs.alert('Not Added', refusal, this.viewContainerRef);
-          return;
-        }
-        this.markUnsaved(attachment, true);
-        this.dialogs.reportTransportFailure(error);
-      },
-    });
+    const saved = new Promise<boolean>((settle) =>
+      this.portal.saveWebClaimAttachment(attachment).subscribe({
+        next: () => {
+          this.markSaving(attachment, false);
+          settle(true);
+        },
+        error: (error: unknown) => {
+          this.markSaving(attachment, false);
+          settle(false);
+          const refusal = refusalMessage(error);
+          if (refusal) {
+            // Too large or of a refused type: the server kept nothing of it.
+            this.dropAttachment(attachment);
+            this.dialogs.alert('Not Added', refusal, this.viewContainerRef);
+            return;
+          }
+          this.markUnsaved(attachment, true);
+          this.dialogs.reportTransportFailure(error);
+        },
+      }),
+    );
+    this.saves.set(attachment, saved);
+    return saved;
   }
 
   removeAttachment(attachment: WorkOrderAttachmentModel): void {
@@ -360,8 +387,32 @@ export class RequestServiceComponent {
   }
 
   submitClaim(): void {
-    if (this.submitting() || !this.canSubmitClaim() || this.attachmentsSaving()) return;
+    if (this.submitting() || !this.canSubmitClaim()) return;
     this.submitting.set(true);
+    this.sendWhenPhotosSaved();
+  }
+
+  /**
+   * Every photo listed goes with the request: it waits for those on their way and first sends
+   * again those not saved yet. If one still cannot be saved, nothing is sent; the photo stays
+   * listed as not saved, and removing it is how the homeowner sends the request without it.
+   */
+  private sendWhenPhotosSaved(): void {
+    const pending = this.attachments()
+      .filter((a) => a.loading || this.unsavedAttachments().has(a))
+      .map((a) => (a.loading ? this.saves.get(a) : undefined) ?? this.saveAttachment(a));
+    if (pending.length === 0) {
+      this.send();
+      return;
+    }
+    void Promise.all(pending).then((saved) => {
+      // Photos added meanwhile are waited for too.
+      if (saved.every(Boolean)) this.sendWhenPhotosSaved();
+      else this.submitting.set(false);
+    });
+  }
+
+  private send(): void {
     const entries = this.entries();
     fillNewWebClaim(this.newWebClaim, {
       policyId: this.policyId(),
@@ -487,26 +538,26 @@ export class RequestServiceComponent {
   private hashChanged(hash: string | null): void {
     const index = stepForHash(hash);
     if (index === SERVICE_FEE) this.tuneUpUnits.set(this.calcTuneUpUnits());
-    if (index !== this.selectedIndex()) {
-      this.selectedIndex.set(index);
-      this.stepShown(index);
-    } else {
-      this.writeHash(index);
-    }
+    if (index === this.selectedIndex()) return;
+    this.selectedIndex.set(index);
+    this.stepShown(index, 'address');
   }
 
-  private stepShown(index: number): void {
-    this.writeHash(index);
+  private stepShown(index: number, cause: StepCause): void {
+    this.writeHash(cause, index);
     if (index === PHOTOS || index === SERVICE_FEE) this.calculateServiceFee();
     if (index === SERVICE_FEE) this.retryFeeStepLoads();
     this.later(0, () => this.updateDownButton());
   }
 
-  /** A new history entry, unless the address already names the step. */
-  private writeHash(index: number): void {
-    const hash = hashForStep(index);
-    if (this.route.snapshot.fragment === hash) return;
-    void this.router.navigate([], { relativeTo: this.route, fragment: hash });
+  private writeHash(cause: StepCause, index: number): void {
+    const write = hashWrite(cause, index, this.route.snapshot.fragment);
+    if (!write) return;
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      fragment: write.hash,
+      replaceUrl: write.replace,
+    });
   }
 
   /** What failed to load earlier is asked for again where it is needed. */

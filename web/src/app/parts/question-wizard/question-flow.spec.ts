@@ -209,23 +209,25 @@ describe('QuestionFlow: answering', () => {
     expect(answersOf('q')).toEqual(['a', 'b1', 'b2', 'c']);
   });
 
-  it('runs a loop back to an earlier question from that record’s first place on the stack', () => {
-    const { flow, node, ids } = run(
-      graphModel(
-        start(),
-        plain('q', 'COMBO', 'Another unit?'),
-        plain('yes', 'ANSWER', 'Yes', 1),
-        plain('no', 'ANSWER', 'No', 2),
-        plain('unit', 'TEXTBOX', 'Which unit?'),
-        plain('end', 'COMPLETE'),
-        edge('start', 'q'),
-        edge('q', 'yes'),
-        edge('q', 'no'),
-        edge('yes', 'unit'),
-        edge('unit', 'q'),
-        edge('no', 'end'),
-      ),
+  // "Another unit?" branches; "Which unit?" does not, and leads back to the question.
+  const unitLoop = () =>
+    graphModel(
+      start(),
+      plain('q', 'COMBO', 'Another unit?'),
+      plain('yes', 'ANSWER', 'Yes', 1),
+      plain('no', 'ANSWER', 'No', 2),
+      plain('unit', 'TEXTBOX', 'Which unit?'),
+      plain('end', 'COMPLETE'),
+      edge('start', 'q'),
+      edge('q', 'yes'),
+      edge('q', 'no'),
+      edge('yes', 'unit'),
+      edge('unit', 'q'),
+      edge('no', 'end'),
     );
+
+  it('runs a loop back to an earlier question from that record’s first place on the stack', () => {
+    const { flow, node, ids } = run(unitLoop());
     flow.answer(node('q'), 'Yes');
     flow.answer(node('unit'), 'attic');
     expect(ids()).toEqual(['q', 'unit', 'q']);
@@ -234,6 +236,30 @@ describe('QuestionFlow: answering', () => {
     // Answering the second entry counts from the first: what followed the first goes.
     flow.answer(flow.stack[2].question, 'No');
     expect(ids()).toEqual(['q', 'end']);
+  });
+
+  it('goes on from the newest copy of a question in a loop that does not branch', () => {
+    // Two text boxes, the second leading back to the first.
+    const { flow, node, ids } = run(
+      graphModel(
+        start(),
+        plain('room', 'TEXTBOX', 'Which room?'),
+        plain('what', 'TEXTBOX', 'What is wrong there?'),
+        edge('start', 'room'),
+        edge('room', 'what'),
+        edge('what', 'room'),
+      ),
+    );
+    flow.answer(node('room'), 'k');
+    flow.answer(node('what'), 'd');
+    expect(ids()).toEqual(['room', 'what', 'room']);
+
+    flow.answer(flow.stack[2].question, 'b');
+    expect(ids()).toEqual(['room', 'what', 'room', 'what']);
+    // Further keystrokes only store, as for any entry that is no longer the newest.
+    flow.answer(flow.stack[2].question, 'basement');
+    expect(ids()).toEqual(['room', 'what', 'room', 'what']);
+    expect(node('room').answer).toBe('basement');
   });
 
   it('passes over a connection to no cell for the next usable one', () => {
@@ -404,22 +430,36 @@ describe('QuestionFlow: modal messages', () => {
     expect(text()).not.toContain('water');
   });
 
-  it('stops a chain of modal messages that leads back to one already shown', () => {
+  // The second message leads back to the first; the cases differ in what else it connects to.
+  it.each<[string, string[], string[]]>([
+    ['stops where it has no other connection', [], ['q']],
+    ['follows its other connection', [edge('m2', 'after')], ['q', 'after']],
+    [
+      'passes over a connection to another message already shown',
+      [edge('m2', 'm2b'), edge('m2b', 'm1'), edge('m2b', 'after')],
+      ['q', 'after'],
+    ],
+  ])('a chain of modal messages that loops %s', (_case, moreEdges, stack) => {
     const { flow, effects, node, ids } = run(
       graphModel(
         start(),
         plain('q', 'TEXTBOX'),
         plain('m1', 'MODALMESSAGE', 'one'),
         plain('m2', 'MODALMESSAGE', 'two'),
+        plain('m2b', 'MODALMESSAGE', 'three'),
+        plain('after', 'TEXTBOX', 'After'),
         edge('start', 'q'),
         edge('q', 'm1'),
         edge('m1', 'm2'),
         edge('m2', 'm1'),
+        ...moreEdges,
       ),
     );
     flow.answer(node('q'), 'x');
-    expect(effects.plainMessage.mock.calls).toEqual([['one'], ['two']]);
-    expect(ids()).toEqual(['q']);
+    const shown = effects.plainMessage.mock.calls.map(([text]) => text);
+    expect(shown.slice(0, 2)).toEqual(['one', 'two']);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(ids()).toEqual(stack);
   });
 });
 

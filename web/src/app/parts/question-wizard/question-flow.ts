@@ -108,8 +108,9 @@ export class QuestionFlow {
   }
 
   /**
-   * The answering rules. `shownModals` guards a chain of modal messages that leads back to
-   * one already shown in it, which would otherwise open boxes without end.
+   * The answering rules. `shownModals` are the modal messages shown in the chain under way: a
+   * message that leads back to one of them goes on by another of its connections, if it has
+   * one, instead of opening boxes without end.
    */
   showNextQuestion(
     value: AnswerValue | boolean,
@@ -125,7 +126,8 @@ export class QuestionFlow {
       // A changed answer may change the rest of the flow: what followed it is discarded.
       this.entries.length = position + 1;
     }
-    const isLast = position >= 0 && position === this.entries.length - 1;
+    // In a loop the record stands more than once; typing into its newest copy goes on.
+    const isLast = this.entries.at(-1)?.question === question;
     if (!branches && !isLast && question.type !== 'MESSAGE' && !isModal) {
       return;
     }
@@ -145,7 +147,7 @@ export class QuestionFlow {
     }
     for (const line of question.childLines ?? []) {
       const next = this.targetOf(line);
-      if (next && next.type !== 'ANSWER') {
+      if (next && next.type !== 'ANSWER' && !shownModals.has(next)) {
         this.present(next, 'connection', shownModals);
         return;
       }
@@ -155,9 +157,6 @@ export class QuestionFlow {
 
   private present(next: ProcessQuestion, reached: Reached, shownModals: Set<ProcessQuestion>) {
     if (next.type === 'MODALMESSAGE') {
-      if (shownModals.has(next)) {
-        return;
-      }
       shownModals.add(next);
       const text = next.text ?? '';
       if (reached === 'answer') {
