@@ -79,4 +79,22 @@ describe('busyFlag', () => {
     expect(flag()).toBe(true);
     expect(press()).toBe(false);
   });
+
+  it.each([
+    ['its answer', (answer: Subject<string>) => (answer.next('ok'), answer.complete())],
+    ['its failure', (answer: Subject<string>) => answer.error(new Error('lost'))],
+  ])('lets the handler of %s send again at once, and keeps that one busy', (_, end) => {
+    const flag = busyFlag();
+    const requests: Subject<string>[] = [];
+    const request = () => {
+      const answer = new Subject<string>();
+      requests.push(answer);
+      return answer;
+    };
+    const again = () => flag.run(request, { error: vi.fn() });
+    flag.run(request, { next: again, error: again });
+    end(requests[0]);
+    expect(requests).toHaveLength(2);
+    expect(flag()).toBe(true);
+  });
 });

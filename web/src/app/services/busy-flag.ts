@@ -24,18 +24,35 @@ export interface BusyFlag extends Signal<boolean> {
 export function busyFlag(): BusyFlag {
   const busy = signal(false);
   let leaving = false;
+  let runs = 0;
   return Object.assign(busy.asReadonly(), {
     run<T>(request: () => Observable<T>, handlers: BusyHandlers<T>): boolean {
       if (busy()) return false;
       busy.set(true);
+      const run = ++runs;
+      // Free before the handlers run, so that one may send again at once (a retry offered on a
+      // failure); a later run's flag is not this run's to clear.
+      const done = () => {
+        if (run === runs) busy.set(leaving);
+      };
       // defer: a request that throws while being built ends the busy state like a failure.
       defer(request)
-        .pipe(finalize(() => busy.set(leaving)))
-        .subscribe(handlers);
+        .pipe(finalize(done))
+        .subscribe({
+          next: (answer) => {
+            done();
+            handlers.next?.(answer);
+          },
+          error: (error: unknown) => {
+            done();
+            handlers.error(error);
+          },
+        });
       return true;
     },
     stayBusy(): void {
       leaving = true;
+      busy.set(true);
     },
   });
 }
