@@ -25,6 +25,7 @@ const OWNERS = new Map<string, string>(
 
 const FIELDS = new Map<string, string>(
   Object.entries({
+    access: 'document link',
     accountnumber: 'account number',
     address: 'street address',
     address1: 'street line',
