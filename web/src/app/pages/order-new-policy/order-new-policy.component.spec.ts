@@ -158,10 +158,14 @@ describe('OrderNewPolicyComponent', () => {
     expect(page.screen.selectedIndex()).toBe(PROPERTY);
   });
 
-  it('starts on the property step whatever hash it was opened with', async () => {
+  it('starts on the property step whatever hash it was opened with, and drops it in place', async () => {
     const page = await open('/order#Plan');
     expect(page.screen.selectedIndex()).toBe(PROPERTY);
     expect(page.text()).toContain('Property');
+    await page.settle();
+    const router = TestBed.inject(Router);
+    expect(router.url).toBe('/order');
+    expect(router.lastSuccessfulNavigation()?.extras.replaceUrl).toBe(true);
   });
 
   it('sends a user without a customer record to the customer setup', async () => {

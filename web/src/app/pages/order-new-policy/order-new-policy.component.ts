@@ -1,5 +1,12 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -34,6 +41,7 @@ import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { writeStepHash } from '../../services/step-hash';
 import {
   addressRefusal,
   canGoNextPropertyStep,
@@ -124,6 +132,8 @@ export class OrderNewPolicyComponent {
     this.route.fragment
       .pipe(skip(1), takeUntilDestroyed())
       .subscribe((hash) => this.watchUrlHash(hash));
+    // Once this screen's own navigation is over, a hash left from before gives way.
+    afterNextRender(() => writeStepHash(this.router, this.route, 'opening', hashForStep(PROPERTY)));
   }
 
   /** The three loads at opening; after a failure, only what is still missing. */
@@ -265,13 +275,13 @@ export class OrderNewPolicyComponent {
     this.sendOrder(policy, this.submittingOrder);
   }
 
-  /** Every change of step is written into the address as a new history entry. */
+  /** A step chosen with the wizard's own controls. */
   onStepChange(step: number): void {
     this.selectedIndex.set(step);
-    const hash = hashForStep(step);
-    if (hash) void this.router.navigate([], { relativeTo: this.route, fragment: hash });
+    writeStepHash(this.router, this.route, 'control', hashForStep(step));
   }
 
+  /** Back and Forward show the step of the address, which stays as it is. */
   watchUrlHash(hash: string | null): void {
     this.selectedIndex.set(stepForHash(hash));
   }

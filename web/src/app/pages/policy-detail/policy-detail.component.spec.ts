@@ -280,9 +280,13 @@ describe('PolicyDetailComponent', () => {
       expect(page.screen.mobileIndex()).toBe(index);
     });
 
-    it('ignores the hash present at opening', async () => {
+    it('ignores the hash present at opening, and drops it in place', async () => {
       const page = await open('/policy-detail/p-1#Payments');
       expect(page.screen.mobileIndex()).toBe(0);
+      await page.settle();
+      const router = TestBed.inject(Router);
+      expect(router.url).toBe('/policy-detail/p-1');
+      expect(router.lastSuccessfulNavigation()?.extras.replaceUrl).toBe(true);
     });
 
     it('loads the invoices once, on the first visit to their section', async () => {

@@ -2,6 +2,7 @@ import { BreakpointObserver } from '@angular/cdk/layout';
 import { CurrencyPipe, DatePipe, NgTemplateOutlet } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -51,6 +52,7 @@ import { showSuccess } from '../../parts/toast-success/toast-success.component';
 import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { writeStepHash } from '../../services/step-hash';
 import { parseWireDateTime, percentEncode } from '../../services/network/wire-format';
 import { UtilitiesService } from '../../services/utilities.service';
 import { WorkOrderListComponent } from '../home/work-order-list.component';
@@ -162,12 +164,16 @@ export class PolicyDetailComponent {
     this.route.fragment
       .pipe(skip(1), takeUntilDestroyed())
       .subscribe((hash) => this.showSection(sectionForHash(hash)));
+    // Once this screen's own navigation is over, a hash left from before gives way.
+    afterNextRender(() =>
+      writeStepHash(this.router, this.route, 'opening', hashForSection(OVERVIEW)),
+    );
   }
 
-  /** A section chosen on screen; its hash goes into the address as a new history entry. */
+  /** A section chosen on screen. */
   selectSection(index: number): void {
     this.showSection(index);
-    void this.router.navigate([], { relativeTo: this.route, fragment: hashForSection(index) });
+    writeStepHash(this.router, this.route, 'control', hashForSection(index));
   }
 
   swipe(direction: 'left' | 'right'): void {

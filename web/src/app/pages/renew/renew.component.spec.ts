@@ -17,7 +17,7 @@ import { CustomerPortalService } from '../../services/network/customer-portal.se
 import { replier, waitingPortal } from '../../services/network/waiting-portal.testing';
 import { UtilitiesService } from '../../services/utilities.service';
 import { RenewComponent } from './renew.component';
-import { OPTIONS, REVIEW } from './renewal-steps';
+import { OPTIONS, PLAN, REVIEW } from './renewal-steps';
 
 const OPERATIONS = [
   'getPolicySummaryById',
@@ -60,7 +60,7 @@ const offered: OfferedPlan = {
   OptionalItems: [],
 };
 
-async function open() {
+async function open(url = '/renew/pol-1') {
   UtilitiesService.settings = { publicWebSite: 'https://www.example' } as AppSettings;
   ApiAccessService.attachCredentialStore(new MemoryCredentialStore());
   ApiAccessService.setLoginInfo('demo@kestrane.example', 'secret');
@@ -81,7 +81,7 @@ async function open() {
     ],
   });
   const harness = await RouterTestingHarness.create();
-  const screen = await harness.navigateByUrl('/renew/pol-1', RenewComponent);
+  const screen = await harness.navigateByUrl(url, RenewComponent);
   const settle = () => harness.fixture.whenStable();
   const reply = replier(settle);
   const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
@@ -192,6 +192,15 @@ describe('RenewComponent', () => {
     ).map((button) => button.textContent?.trim());
     expect(buttons).toContain('Renew');
     expect(buttons.filter((label) => label?.includes('Order'))).toEqual([]);
+  });
+
+  it('starts on the plan step whatever hash it was opened with, and drops it in place', async () => {
+    const page = await open('/renew/pol-1#PaymentSelection');
+    await page.settle();
+    expect(page.screen.selectedIndex()).toBe(PLAN);
+    const router = TestBed.inject(Router);
+    expect(router.url).toBe('/renew/pol-1');
+    expect(router.lastSuccessfulNavigation()?.extras.replaceUrl).toBe(true);
   });
 
   it('loads another policy into the same step when the address changes', async () => {

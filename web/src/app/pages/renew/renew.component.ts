@@ -1,5 +1,12 @@
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -28,6 +35,7 @@ import { busyFlag } from '../../services/busy-flag';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
+import { writeStepHash } from '../../services/step-hash';
 import { UtilitiesService } from '../../services/utilities.service';
 import {
   chargedMethodText,
@@ -121,6 +129,8 @@ export class RenewComponent {
     this.route.fragment
       .pipe(skip(1), takeUntilDestroyed())
       .subscribe((hash) => this.selectedIndex.set(stepForHash(hash)));
+    // Once this screen's own navigation is over, a hash left from before gives way.
+    afterNextRender(() => writeStepHash(this.router, this.route, 'opening', hashForStep(PLAN)));
   }
 
   /** Opening, and again whenever the address names another policy; the step stays. */
@@ -200,10 +210,10 @@ export class RenewComponent {
     this.sendOrder(order, this.submittingOrder);
   }
 
-  /** Every change of step is written into the address as a new history entry. */
+  /** A step chosen with the wizard's own controls. */
   onStepChange(step: number): void {
     this.selectedIndex.set(step);
-    void this.router.navigate([], { relativeTo: this.route, fragment: hashForStep(step) });
+    writeStepHash(this.router, this.route, 'control', hashForStep(step));
   }
 
   onWindowScroll(): void {

@@ -49,6 +49,7 @@ import { DialogsService } from '../../services/dialog.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
 import { UtilitiesService } from '../../services/utilities.service';
 import { refusalMessage } from '../../services/network/refusal-message';
+import { StepCause, writeStepHash } from '../../services/step-hash';
 import { CommitAfterPress } from './commit-after-press';
 import {
   AnsweredEntry,
@@ -59,7 +60,7 @@ import {
   fillNewWebClaim,
   groupedItems,
   groupListId,
-  hashWrite,
+  hashForStep,
   isNotInForce,
   mostCommonItems,
   newServiceRequest,
@@ -72,7 +73,6 @@ import {
   SERVICE_FEE,
   serviceFeeAmount,
   stepForHash,
-  StepCause,
   STEPS,
   tuneUpUnits,
   workOrderToOpen,
@@ -551,13 +551,7 @@ export class RequestServiceComponent {
   }
 
   private writeHash(cause: StepCause, index: number): void {
-    const write = hashWrite(cause, index, this.route.snapshot.fragment);
-    if (!write) return;
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      fragment: write.hash,
-      replaceUrl: write.replace,
-    });
+    writeStepHash(this.router, this.route, cause, hashForStep(index));
   }
 
   /** What failed to load earlier is asked for again where it is needed. */

@@ -9,9 +9,6 @@ import {
   fillNewWebClaim,
   groupedItems,
   hashForStep,
-  hashWrite,
-  type HashWrite,
-  type StepCause,
   isNotInForce,
   mostCommonItems,
   newServiceRequest,
@@ -51,46 +48,6 @@ describe('steps and hashes', () => {
       expect(stepForHash(hashForStep(step))).toBe(step);
     }
     expect(hashForStep(SERVICE_FEE)).toBe('ServiceFee');
-  });
-
-  it.each<[string, StepCause, number, string | null, HashWrite | undefined]>([
-    [
-      'a control adds an entry for its step',
-      'control',
-      1,
-      null,
-      { hash: 'Questions', replace: false },
-    ],
-    [
-      'a control adds one from another step',
-      'control',
-      2,
-      'Questions',
-      { hash: 'Photos', replace: false },
-    ],
-    [
-      'the first step revisited is named too',
-      'control',
-      0,
-      'ServiceFee',
-      { hash: 'SelectItem', replace: false },
-    ],
-    ['a control on the step named adds nothing', 'control', 3, 'ServiceFee', undefined],
-    // Back from the second step to an address without a hash: a write would add an entry the
-    // next Back lands on again, for ever.
-    ['Back to no hash writes nothing', 'address', 0, null, undefined],
-    ['Back to a step writes nothing', 'address', 1, 'Questions', undefined],
-    ['a typed hash of no step writes nothing', 'address', 0, 'Elsewhere', undefined],
-    ['opening without a hash writes nothing', 'opening', 0, null, undefined],
-    [
-      'opening after a reload drops the hash in place',
-      'opening',
-      0,
-      'Photos',
-      { hash: undefined, replace: true },
-    ],
-  ])('%s', (_case, cause, step, current, write) => {
-    expect(hashWrite(cause, step, current)).toEqual(write);
   });
 });
 

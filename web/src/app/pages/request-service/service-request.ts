@@ -48,40 +48,6 @@ export function hashForStep(index: number): string {
   return STEPS[index]?.hash ?? STEPS[SELECT_ITEM].hash;
 }
 
-/** Why the step shown is what it is. */
-export type StepCause = 'opening' | 'control' | 'address';
-
-/** A change the address needs: the hash to write (none: no hash), as a new entry or in place. */
-export interface HashWrite {
-  hash: string | undefined;
-  replace: boolean;
-}
-
-/**
- * How the address follows the step shown, so that Back and Forward only ever move between steps:
- * - the wizard's own controls add an entry, unless the address already names the step;
- * - a change of the address shows its step and writes nothing, for a write there would add an
- *   entry that the next Back lands on again;
- * - on opening the wizard shows its first step, so a hash left from before (a reload in the
- *   middle) gives way, in place, to no hash.
- */
-export function hashWrite(
-  cause: StepCause,
-  step: number,
-  currentHash: string | null | undefined,
-): HashWrite | undefined {
-  switch (cause) {
-    case 'control':
-      return currentHash === hashForStep(step)
-        ? undefined
-        : { hash: hashForStep(step), replace: false };
-    case 'address':
-      return undefined;
-    case 'opening':
-      return currentHash ? { hash: undefined, replace: true } : undefined;
-  }
-}
-
 /** A policy in one of these states takes no request. Compared exactly, as the server writes them. */
 const NOT_IN_FORCE = ['Suspended', 'Cancelled', 'Expired'];
 
