@@ -86,3 +86,20 @@ export function signedInWebUser(request: FastifyRequest): SignedInWebUser {
   if (!request.webUser) throw new Error('Route runs without a signed-in web user');
   return request.webUser;
 }
+
+/** The web user whose Basic credentials a request carries, for routes that also take another
+ *  proof (a cookie, a link); undefined without accepted credentials. */
+export async function basicWebUserId(
+  request: FastifyRequest,
+  checker: CredentialChecker,
+): Promise<string | undefined> {
+  const credentials = parseBasicAuthorization(request.headers.authorization);
+  if (!credentials) return undefined;
+  const check = await checker.check(
+    credentials.userName,
+    credentials.password,
+    request.ip,
+    request.changeVersion,
+  );
+  return check.outcome === 'accepted' ? check.webUser.id : undefined;
+}

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { parseBasicAuthorization, signedInWebUser } from '../auth/basic-auth.js';
+import { basicWebUserId, parseBasicAuthorization, signedInWebUser } from '../auth/basic-auth.js';
 import type { CredentialChecker } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import { maskedNumber } from '../payments/payment-methods.js';
@@ -47,15 +47,8 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRouteOptions> = a
    * value, else the document cookie.
    */
   const viewerOf = async (request: DocumentRequest, document: string) => {
-    const credentials = parseBasicAuthorization(request.headers.authorization);
-    if (credentials) {
-      const check = await checker.check(
-        credentials.userName,
-        credentials.password,
-        request.ip,
-        request.changeVersion,
-      );
-      return check.outcome === 'accepted' ? check.webUser.id : undefined;
+    if (parseBasicAuthorization(request.headers.authorization)) {
+      return basicWebUserId(request, checker);
     }
     const { access } = request.query;
     return access === undefined ? cookies.webUserOf(request) : links.webUserOf(document, access);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { parseBasicAuthorization } from '../auth/basic-auth.js';
+import { basicWebUserId } from '../auth/basic-auth.js';
 import type { CredentialChecker } from '../auth/credential-checker.js';
 import type { Db } from '../db/connect.js';
 import { ownedPropertyAddress } from '../queries/properties.js';
@@ -28,16 +28,7 @@ export const streetViewRoutes: FastifyPluginAsyncTypebox<StreetViewRouteOptions>
   /** The signed-in homeowner: an <img> carries the document cookie, the app's requests Basic. */
   const webUserOf = async (request: FastifyRequest) => {
     const fromCookie = await cookies.webUserOf(request);
-    if (fromCookie) return fromCookie;
-    const credentials = parseBasicAuthorization(request.headers.authorization);
-    if (!credentials) return undefined;
-    const check = await checker.check(
-      credentials.userName,
-      credentials.password,
-      request.ip,
-      request.changeVersion,
-    );
-    return check.outcome === 'accepted' ? check.webUser.id : undefined;
+    return fromCookie ?? basicWebUserId(request, checker);
   };
 
   app.get(
