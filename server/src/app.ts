@@ -27,6 +27,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { DocumentCookies } from './routes/document-cookie.js';
 import { documentRoutes } from './routes/documents.js';
 import { registerErrorAnswers } from './routes/errors.js';
+import { healthRoutes } from './routes/health.js';
 import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
 import { policyRoutes } from './routes/policies.js';
@@ -81,6 +82,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(apiDocs);
   app.register(compress);
   registerWebApp(app, config);
+  app.register(healthRoutes, { db });
   app.register(settingsRoutes, { settings: config.app });
   app.register(sampleContractRoutes, { db });
 
