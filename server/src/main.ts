@@ -113,8 +113,6 @@ function drainer(app: FastifyInstance): () => Promise<void> {
 /** Serves the portal from this process; the port it listens on. */
 async function serve(config: Config): Promise<number> {
   const db = connectDatabase(config.database);
-  // Caches are used only once changes made by other processes are heard of.
-  await changeSignal(db).listen();
   const app = buildApp(config, db);
   app.addHook('onClose', () => db.destroy());
   const drain = drainer(app);
@@ -122,6 +120,8 @@ async function serve(config: Config): Promise<number> {
     await drain();
     return 0;
   });
+  // Caches are used only once changes made by other processes are heard of.
+  await changeSignal(db).listen();
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
