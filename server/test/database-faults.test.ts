@@ -369,7 +369,10 @@ describe.each(sharedDatabases)('stopping a server (%#)', (open) => {
   ])(
     'with $workers worker(s), $signalled signalled, finishes the request in flight, takes no new one, and ends with 0',
     async ({ workers, signalled }) => {
-      const server = await startServer({ ...shared.env, KESTRANE_WORKERS: String(workers) });
+      const server = await startServer(
+        { ...shared.env, KESTRANE_WORKERS: String(workers) },
+        { ownProcessGroup: signalled === 'every process' },
+      );
       const passwordHash = () =>
         shared.db
           .selectFrom('web_users')

@@ -10,7 +10,10 @@ export interface ServerProcess {
   errors(): string;
   /** Its exit code once it has stopped (null when a signal ended it). */
   exited: Promise<number | null>;
-  /** Sends the signal to the server and its workers at once, as systemd stops a service. */
+  /**
+   * Sends the signal to the server and its workers at once, as systemd stops a service (for a
+   * server started in a process group of its own).
+   */
   signalEveryProcess(signal: NodeJS.Signals): void;
   stop(): void;
 }
@@ -23,7 +26,10 @@ export function stopStartedServers(): void {
   for (const server of started) if (server.exitCode === null) server.kill();
 }
 
-export function startServer(env: Record<string, string>): Promise<ServerProcess> {
+export function startServer(
+  env: Record<string, string>,
+  options: { ownProcessGroup?: boolean } = {},
+): Promise<ServerProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     env: {
       ...process.env,
@@ -34,8 +40,8 @@ export function startServer(env: Record<string, string>): Promise<ServerProcess>
       KESTRANE_TIME_ZONE: TIME_ZONE,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // A process group of its own, which its workers join.
-    detached: true,
+    // Its workers join its group. Left in the test's group otherwise, so that a Ctrl+C ends it too.
+    detached: options.ownProcessGroup ?? false,
   });
   started.push(server);
   let errors = '';
