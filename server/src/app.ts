@@ -28,6 +28,7 @@ import { DocumentCookies } from './routes/document-cookie.js';
 import { DocumentLinks } from './routes/document-link.js';
 import { documentRoutes } from './routes/documents.js';
 import { registerErrorAnswers } from './routes/errors.js';
+import { healthRoutes } from './routes/health.js';
 import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
 import { policyRoutes } from './routes/policies.js';
@@ -88,6 +89,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(apiDocs);
   app.register(compress);
   registerWebApp(app, config);
+  app.register(healthRoutes, { db });
   app.register(settingsRoutes, { settings: config.app });
   app.register(sampleContractRoutes, { db, timeZone: config.timeZone });
 

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.js';
 import { changeSignal, connectDatabase } from './db/connect.js';
@@ -9,6 +10,34 @@ import { DEMO_HOMEOWNER } from './seed/homeowners.js';
 import { ORPHAN_AGE_MS, removeOrphanUploads } from './uploads.js';
 
 const PORT_TAKEN = 3;
+// What a rolling deploy waits for: requests in flight finish within it, or the process ends anyway.
+const DRAIN_BOUND_MS = 10_000;
+
+/**
+ * On SIGTERM or SIGINT, once: `drain` stops taking requests and finishes those in flight; the
+ * process then ends with 0, or with 1 when draining failed or outlasted its bound. A second
+ * signal (a terminal's Ctrl+C reaches every process, the primary passes it on) changes nothing.
+ */
+function drainOnSignals(drain: () => Promise<number>): void {
+  let draining = false;
+  const onSignal = () => {
+    if (draining) return;
+    draining = true;
+    setTimeout(() => {
+      console.error(`Requests still in flight after ${DRAIN_BOUND_MS / 1000} s; stopping anyway`);
+      process.exit(1);
+    }, DRAIN_BOUND_MS).unref();
+    drain().then(
+      (code) => process.exit(code),
+      (error: unknown) => {
+        console.error('Stopping failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+}
 
 function portTaken(config: Config): never {
   console.error(
@@ -59,16 +88,40 @@ function removeOrphanUploadsLater(config: Config): void {
   }, ORPHAN_AGE_MS).unref();
 }
 
+/**
+ * What stops this process's server on a signal: no new connections, the requests in flight
+ * finished. Closing ends the connections idle at that moment; one kept alive after an answer
+ * given meanwhile would hold the process up for its whole keep-alive timeout.
+ */
+function drainer(app: FastifyInstance): () => Promise<void> {
+  let draining = false;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (draining) reply.header('connection', 'close');
+    done(null, payload);
+  });
+  // An answer begun before the drain went out without that header.
+  app.addHook('onResponse', (_request, _reply, done) => {
+    if (draining) app.server.closeIdleConnections();
+    done();
+  });
+  return () => {
+    draining = true;
+    return app.close();
+  };
+}
+
 /** Serves the portal from this process; the port it listens on. */
 async function serve(config: Config): Promise<number> {
   const db = connectDatabase(config.database);
-  // Caches are used only once changes made by other processes are heard of.
-  await changeSignal(db).listen();
   const app = buildApp(config, db);
   app.addHook('onClose', () => db.destroy());
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  const drain = drainer(app);
+  drainOnSignals(async () => {
+    await drain();
+    return 0;
+  });
+  // Caches are used only once changes made by other processes are heard of.
+  await changeSignal(db).listen();
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -88,7 +141,8 @@ function runWorkers(config: Config): void {
     KESTRANE_DOCUMENT_SECRET:
       process.env['KESTRANE_DOCUMENT_SECRET'] || randomBytes(32).toString('hex'),
   };
-  let stopping = false;
+  let stopping: ((code: number) => void) | undefined;
+  let failedStops = 0;
   let announced = false;
   for (let index = 0; index < config.workers; index++) cluster.fork(env);
   cluster.on('listening', (_worker, address) => {
@@ -98,19 +152,24 @@ function runWorkers(config: Config): void {
   });
   cluster.on('exit', (worker, code) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (code !== 0) failedStops++;
+      if (Object.keys(cluster.workers ?? {}).length === 0) stopping(failedStops ? 1 : 0);
       return;
     }
     if (code === PORT_TAKEN) portTaken(config);
     console.error(`Worker process ${worker.process.pid} stopped (${code}); starting another`);
     cluster.fork(env);
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    });
-  }
+  // Each worker drains within the bound on its own; this one waits for all of them.
+  drainOnSignals(
+    () =>
+      new Promise((resolve) => {
+        stopping = resolve;
+        const workers = Object.values(cluster.workers ?? {});
+        if (workers.length === 0) resolve(0);
+        for (const worker of workers) worker?.process.kill('SIGTERM');
+      }),
+  );
 }
 
 const config = loadConfig();

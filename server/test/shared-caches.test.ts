@@ -1,296 +1,187 @@
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeLogin } from '../src/queries/web-user-accounts.js';
-import { CHANGES_CHANNEL } from '../src/db/change-signal.js';
-import { connectDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/seed.js';
-import { basic, CATALOGUE_LOCK, PASSWORD, TIME_ZONE } from './support.js';
+import { startServer, stopStartedServers, type ServerProcess } from './server-process.js';
+import { sharedDatabases, sqliteDatabase, type SharedDatabase } from './shared-database.js';
+import { basic, PASSWORD, TIME_ZONE } from './support.js';
 
 const run = promisify(execFile);
 const DEMO_LOGIN = 'demo@kestrane.example';
 
-/** One database shared by several server processes, as `npm start` runs them. */
-interface SharedDatabase {
-  name: string;
-  env: Record<string, string>;
-  db: Db;
-  /** Runs `prepare` (migrations, servers migrating at their start) apart from schema drops. */
-  apartFromDrops<T>(prepare: () => Promise<T>): Promise<T>;
-  /** How many changes were announced so far (SQLite needs no announcements). */
-  announcements(): number;
-  /** Resolves once more than `seen` changes were announced, to every process. */
-  announced(seen: number): Promise<void>;
-  close(): Promise<void>;
-}
+afterAll(stopStartedServers);
 
-async function sqliteDatabase(): Promise<SharedDatabase> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-shared-'));
-  const db = connectDatabase({ sqliteFile: join(dataDir, 'kestrane.sqlite') });
-  return {
-    name: 'SQLite',
-    env: { KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '' },
-    db,
-    apartFromDrops: (prepare) => prepare(),
-    announcements: () => 0,
-    announced: async () => {},
-    async close() {
-      await db.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function postgresDatabase(url: string): Promise<SharedDatabase> {
-  const schema = `shared_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  const db = connectDatabase({ postgresUrl: url, sqliteFile: '' }, { schema });
-  const address = new URL(url);
-  address.searchParams.set('options', `-c search_path=${schema}`);
-  // Listens like the servers do: a notification here has been sent to them as well.
-  let notifications = 0;
-  let waiting: (() => void) | undefined;
-  await admin.query(`LISTEN ${CHANGES_CHANNEL}`);
-  admin.on('notification', () => {
-    notifications++;
-    waiting?.();
-  });
-  return {
-    name: 'PostgreSQL',
-    env: { DATABASE_URL: address.toString() },
-    db,
-    async apartFromDrops(prepare) {
-      await admin.query('select pg_advisory_lock_shared($1)', [CATALOGUE_LOCK]);
-      try {
-        return await prepare();
-      } finally {
-        await admin.query('select pg_advisory_unlock_shared($1)', [CATALOGUE_LOCK]);
-      }
-    },
-    announcements: () => notifications,
-    async announced(seen) {
-      while (notifications <= seen) await new Promise<void>((resolve) => (waiting = resolve));
-      // Delivery to the other listeners is not ordered with ours: a moment for it.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    },
-    async close() {
-      await db.destroy();
-      await admin.query('select pg_advisory_lock($1)', [CATALOGUE_LOCK]);
-      await admin.query(`drop schema ${schema} cascade`);
-      await admin.end();
-    },
-  };
-}
-
-// Every process started, so that a start that fails half-way leaves none running.
-const started: ChildProcess[] = [];
-afterAll(() => {
-  for (const server of started) server.kill();
-});
-
-function startServer(env: Record<string, string>): Promise<{ origin: string; stop(): void }> {
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: {
-      ...process.env,
-      ...env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      KESTRANE_TIME_ZONE: TIME_ZONE,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  started.push(server);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port) resolve({ origin: `http://127.0.0.1:${port}`, stop: () => server.kill() });
+describe.each(sharedDatabases)(
+  'caches of several server processes on one database (%#)',
+  (open) => {
+    let shared: SharedDatabase;
+    let servers: ServerProcess[] = [];
+    let homeowners: Awaited<ReturnType<typeof seed>>;
+    beforeAll(async () => {
+      shared = await open();
+      servers = await shared.apartFromDrops(async () => {
+        await migrateToLatest(shared.db);
+        homeowners = await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
+        return Promise.all([startServer(shared.env), startServer(shared.env)]);
+      });
+    }, 60_000);
+    afterAll(async () => {
+      for (const server of servers) server.stop();
+      await shared?.close();
     });
-    server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
-  });
-}
 
-const kinds: (() => Promise<SharedDatabase>)[] = [sqliteDatabase];
-if (process.env['TEST_DATABASE_URL']) {
-  kinds.push(() => postgresDatabase(process.env['TEST_DATABASE_URL']!));
-}
+    const request = async (
+      server: number,
+      path: string,
+      init: { method?: string; body?: unknown; login?: string; password?: string } = {},
+    ) => {
+      const answer = await fetch(servers[server]!.origin + path, {
+        method: init.method ?? 'GET',
+        headers: {
+          ...basic(init.login ?? DEMO_LOGIN, init.password ?? PASSWORD),
+          ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      const text = await answer.text();
+      return { status: answer.status, body: text ? JSON.parse(text) : undefined };
+    };
+    const activePolicy = async () => {
+      const policies = (await request(0, '/api/WebUser')).body as {
+        Status: string;
+        Id: string;
+        PolicyId: string;
+      }[];
+      return policies.find((policy) => policy.Status === 'Active')!;
+    };
 
-describe.each(kinds)('caches of several server processes on one database (%#)', (open) => {
-  let shared: SharedDatabase;
-  let servers: { origin: string; stop(): void }[] = [];
-  let homeowners: Awaited<ReturnType<typeof seed>>;
-  beforeAll(async () => {
-    shared = await open();
-    servers = await shared.apartFromDrops(async () => {
-      await migrateToLatest(shared.db);
-      homeowners = await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
-      return Promise.all([startServer(shared.env), startServer(shared.env)]);
-    });
-  }, 60_000);
-  afterAll(async () => {
-    for (const server of servers) server.stop();
-    await shared?.close();
-  });
-
-  const request = async (
-    server: number,
-    path: string,
-    init: { method?: string; body?: unknown; login?: string; password?: string } = {},
-  ) => {
-    const answer = await fetch(servers[server]!.origin + path, {
-      method: init.method ?? 'GET',
-      headers: {
-        ...basic(init.login ?? DEMO_LOGIN, init.password ?? PASSWORD),
-        ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    });
-    const text = await answer.text();
-    return { status: answer.status, body: text ? JSON.parse(text) : undefined };
-  };
-  const activePolicy = async () => {
-    const policies = (await request(0, '/api/WebUser')).body as {
-      Status: string;
-      Id: string;
-      PolicyId: string;
-    }[];
-    return policies.find((policy) => policy.Status === 'Active')!;
-  };
-
-  // Each case reads through both processes, changes something one way, and reads again.
-  it.each([
-    {
-      change: 'a work order step from the staff console',
-      read: () => '/api/ClaimHistory?take=50',
-      async make() {
-        const unassigned = await shared.db
-          .selectFrom('work_orders')
-          .select('id')
-          .where('customer_id', '=', homeowners.demo.customerId)
-          .where('work_order_number', 'is', null)
-          .executeTakeFirstOrThrow();
-        await run(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            'src/ops.ts',
-            'assign-contractor',
-            unassigned.id,
-            'Drainworks LLC',
-            '260-555-0111',
-          ],
-          { env: { ...process.env, ...shared.env } },
-        );
-      },
-    },
-    {
-      change: 'a tenant saved through the other process',
-      read: async () => `/api/policy/${(await activePolicy()).PolicyId}/tenants`,
-      async make() {
-        const response = await request(1, '/api/tenants', {
-          method: 'POST',
-          body: {
-            PropertyId: (await activePolicy()).Id,
-            TenantsToSave: [
-              {
-                Id: 'd4e5f6a7-3333-4c55-9d1e-7a1b2c3d4e5f',
-                Name: 'Rosa Lindqvist',
-                Unit: '2B',
-                PhoneNumber: '',
-                AltPhoneNumber: '',
-              },
+    // Each case reads through both processes, changes something one way, and reads again.
+    it.each([
+      {
+        change: 'a work order step from the staff console',
+        read: () => '/api/ClaimHistory?take=50',
+        async make() {
+          const unassigned = await shared.db
+            .selectFrom('work_orders')
+            .select('id')
+            .where('customer_id', '=', homeowners.demo.customerId)
+            .where('work_order_number', 'is', null)
+            .executeTakeFirstOrThrow();
+          await run(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              'src/ops.ts',
+              'assign-contractor',
+              unassigned.id,
+              'Drainworks LLC',
+              '260-555-0111',
             ],
-          },
-        });
-        expect(response.status).toBe(204);
+            { env: { ...process.env, ...shared.env } },
+          );
+        },
       },
-    },
-    {
-      change: 'a payment through the other process',
-      read: () => '/api/webuser/invoices-due',
-      async make() {
-        const [open] = (await request(1, '/api/webuser/all-invoices')).body as {
-          InvoiceId: string;
-          AmountDue: number;
-          PolicyId: string;
-        }[];
-        const [card] = (await request(1, `/api/CreditCard?id=${open!.PolicyId}`)).body;
-        const paid = await request(1, '/api/Payment', {
-          method: 'POST',
-          body: {
-            Amount: open!.AmountDue,
-            PaymentMethod: card,
-            InvoicesToPay: [{ Amount: open!.AmountDue, InvoiceId: open!.InvoiceId }],
-          },
-        });
-        expect(paid.body).toMatchObject({ Authorized: true });
+      {
+        change: 'a tenant saved through the other process',
+        read: async () => `/api/policy/${(await activePolicy()).PolicyId}/tenants`,
+        async make() {
+          const response = await request(1, '/api/tenants', {
+            method: 'POST',
+            body: {
+              PropertyId: (await activePolicy()).Id,
+              TenantsToSave: [
+                {
+                  Id: 'd4e5f6a7-3333-4c55-9d1e-7a1b2c3d4e5f',
+                  Name: 'Rosa Lindqvist',
+                  Unit: '2B',
+                  PhoneNumber: '',
+                  AltPhoneNumber: '',
+                },
+              ],
+            },
+          });
+          expect(response.status).toBe(204);
+        },
       },
-    },
-  ])('sees $change in the next answer of every process', async ({ read, make }) => {
-    const path = await read();
-    const before = await request(0, path);
-    expect(before.status).toBe(200);
-    expect((await request(1, path)).body).toEqual(before.body);
-    const seen = shared.announcements();
-    await make();
-    await shared.announced(seen);
-    const after = [await request(0, path), await request(1, path)];
-    expect(after[0]!.body).not.toEqual(before.body);
-    expect(after[1]!.body).toEqual(after[0]!.body);
-  });
-
-  it('refuses an old password on every process once it is changed through one', async () => {
-    const newPassword = 'Another-password-2';
-    for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
-    let seen = shared.announcements();
-    const changed = await request(0, '/api/WebUser/ChangePassword', {
-      method: 'PATCH',
-      body: { OldPassword: PASSWORD, NewPassword: newPassword, NewPasswordConfirm: newPassword },
+      {
+        change: 'a payment through the other process',
+        read: () => '/api/webuser/invoices-due',
+        async make() {
+          const [open] = (await request(1, '/api/webuser/all-invoices')).body as {
+            InvoiceId: string;
+            AmountDue: number;
+            PolicyId: string;
+          }[];
+          const [card] = (await request(1, `/api/CreditCard?id=${open!.PolicyId}`)).body;
+          const paid = await request(1, '/api/Payment', {
+            method: 'POST',
+            body: {
+              Amount: open!.AmountDue,
+              PaymentMethod: card,
+              InvoicesToPay: [{ Amount: open!.AmountDue, InvoiceId: open!.InvoiceId }],
+            },
+          });
+          expect(paid.body).toMatchObject({ Authorized: true });
+        },
+      },
+    ])('sees $change in the next answer of every process', async ({ read, make }) => {
+      const path = await read();
+      const before = await request(0, path);
+      expect(before.status).toBe(200);
+      expect((await request(1, path)).body).toEqual(before.body);
+      const seen = shared.announcements();
+      await make();
+      await shared.announced(seen);
+      const after = [await request(0, path), await request(1, path)];
+      expect(after[0]!.body).not.toEqual(before.body);
+      expect(after[1]!.body).toEqual(after[0]!.body);
     });
-    expect(changed.status).toBe(200);
-    await shared.announced(seen);
-    for (const server of [0, 1]) {
-      expect((await request(server, '/api/WebUser')).status).toBe(401);
-      expect((await request(server, '/api/WebUser', { password: newPassword })).status).toBe(200);
-    }
-    // Back, through the other process, for the next case.
-    seen = shared.announcements();
-    await request(1, '/api/WebUser/ChangePassword', {
-      method: 'PATCH',
-      password: newPassword,
-      body: { OldPassword: newPassword, NewPassword: PASSWORD, NewPasswordConfirm: PASSWORD },
-    });
-    await shared.announced(seen);
-    for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
-  });
 
-  it('refuses the old login on every process once it is changed through another connection', async () => {
-    for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
-    const seen = shared.announcements();
-    await changeLogin(shared.db, homeowners.demo.webUserId, 'moved@kestrane.example');
-    await shared.announced(seen);
-    for (const server of [0, 1]) {
-      expect((await request(server, '/api/WebUser')).status).toBe(401);
-      const moved = await request(server, '/api/WebUser', { login: 'moved@kestrane.example' });
-      expect(moved.status).toBe(200);
-    }
-  });
-});
+    it('refuses an old password on every process once it is changed through one', async () => {
+      const newPassword = 'Another-password-2';
+      for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
+      let seen = shared.announcements();
+      const changed = await request(0, '/api/WebUser/ChangePassword', {
+        method: 'PATCH',
+        body: { OldPassword: PASSWORD, NewPassword: newPassword, NewPasswordConfirm: newPassword },
+      });
+      expect(changed.status).toBe(200);
+      await shared.announced(seen);
+      for (const server of [0, 1]) {
+        expect((await request(server, '/api/WebUser')).status).toBe(401);
+        expect((await request(server, '/api/WebUser', { password: newPassword })).status).toBe(200);
+      }
+      // Back, through the other process, for the next case.
+      seen = shared.announcements();
+      await request(1, '/api/WebUser/ChangePassword', {
+        method: 'PATCH',
+        password: newPassword,
+        body: { OldPassword: newPassword, NewPassword: PASSWORD, NewPasswordConfirm: PASSWORD },
+      });
+      await shared.announced(seen);
+      for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
+    });
+
+    it('refuses the old login on every process once it is changed through another connection', async () => {
+      for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
+      const seen = shared.announcements();
+      await changeLogin(shared.db, homeowners.demo.webUserId, 'moved@kestrane.example');
+      await shared.announced(seen);
+      for (const server of [0, 1]) {
+        expect((await request(server, '/api/WebUser')).status).toBe(401);
+        const moved = await request(server, '/api/WebUser', { login: 'moved@kestrane.example' });
+        expect(moved.status).toBe(200);
+      }
+    });
+  },
+);
 
 describe('worker processes of one start', () => {
   let shared: SharedDatabase;
-  let server: { origin: string; stop(): void };
+  let server: ServerProcess;
   beforeAll(async () => {
     shared = await sqliteDatabase();
     await migrateToLatest(shared.db);

@@ -77,7 +77,9 @@ export class SqliteChangeSignal implements ChangeSignal {
 }
 
 export const CHANGES_CHANNEL = 'kestrane_changes';
-const RECONNECT_AFTER_MS = 1_000;
+// The pause before listening again doubles with each failed attempt, up to the longest.
+const FIRST_RECONNECT_MS = 500;
+const LONGEST_RECONNECT_MS = 10_000;
 
 /**
  * PostgreSQL: every write statement is followed by a NOTIFY on one channel (inside a transaction
@@ -90,6 +92,7 @@ export class PostgresChangeSignal implements ChangeSignal {
   private listening = false;
   private stopped = false;
   private reconnect: NodeJS.Timeout | undefined;
+  private failedAttempts = 0;
 
   constructor(private readonly connectionConfig: pg.ClientConfig) {}
 
@@ -118,6 +121,7 @@ export class PostgresChangeSignal implements ChangeSignal {
       if (this.listener !== client) return;
       this.version++;
       this.listening = true;
+      this.failedAttempts = 0;
     } catch {
       this.dropped(client);
     }
@@ -139,10 +143,15 @@ export class PostgresChangeSignal implements ChangeSignal {
     this.version++;
     void client.end().catch(() => {});
     if (this.stopped) return;
-    this.reconnect = setTimeout(() => {
-      this.reconnect = undefined;
-      void this.listen();
-    }, RECONNECT_AFTER_MS);
+    const pause = Math.min(FIRST_RECONNECT_MS * 2 ** this.failedAttempts++, LONGEST_RECONNECT_MS);
+    // Spread out, so that the workers of every machine do not all come back at one instant.
+    this.reconnect = setTimeout(
+      () => {
+        this.reconnect = undefined;
+        void this.listen();
+      },
+      pause * (0.5 + Math.random() / 2),
+    );
     this.reconnect.unref();
   }
 }

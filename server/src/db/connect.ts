@@ -8,6 +8,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type DatabaseConnection,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -31,6 +32,10 @@ export type Db = Kysely<Database>;
 export const isPostgres = (db: Kysely<Database>) =>
   db.getExecutor().adapter instanceof PostgresAdapter;
 
+// A database host that drops packets must not hold requests for the operating system's minutes;
+// a request waiting this long for a free connection of a busy pool gives up too.
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export interface ConnectOptions {
   /** PostgreSQL only: the schema to work in (tests give each run its own). */
   schema?: string;
@@ -45,6 +50,7 @@ export function connectDatabase(config: DatabaseConfig, options: ConnectOptions 
     const connection = {
       connectionString: config.postgresUrl,
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     };
     const signal = new PostgresChangeSignal(connection);
     const db = new Kysely<Database>({
@@ -82,7 +88,14 @@ class SignallingPool extends pg.Pool {
     private readonly signal: PostgresChangeSignal,
   ) {
     super(config);
-    this.on('connect', (client) => this.signalWrites(client));
+    // A restart, a failover or an idle timeout ends connections: the pool has already dropped
+    // an idle one that lost its connection, and a query on a lost one fails its own request.
+    // Unheard, either event would end the process.
+    this.on('error', () => {});
+    this.on('connect', (client) => {
+      client.on('error', () => {});
+      this.signalWrites(client);
+    });
   }
 
   override async end(): Promise<void> {
@@ -133,6 +146,42 @@ const LOST_RACE = /^(40001|40P01|SQLITE_BUSY|SQLITE_LOCKED)/;
 /** Whether the transaction failed only because another one got there first. */
 export function lostRace(error: unknown): boolean {
   return LOST_RACE.test(String((error as { code?: unknown } | null)?.code ?? ''));
+}
+
+// PostgreSQL: a connection exception, a server shutting down or starting up, too many
+// connections; node-postgres: a connection lost, refused or timed out.
+const UNREACHABLE_STATE = /^(08...|57P0[123]|53300)$/;
+const UNREACHABLE_SYSTEM_ERROR =
+  /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|EPIPE)$/;
+const UNREACHABLE_MESSAGE =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/** Whether the error says that the database could not be reached, not what a query asked. */
+export function databaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = String((error as { code?: unknown }).code ?? '');
+  return (
+    UNREACHABLE_STATE.test(code) ||
+    UNREACHABLE_SYSTEM_ERROR.test(code) ||
+    UNREACHABLE_MESSAGE.test(error.message)
+  );
+}
+
+/** Whether the database answers a trivial query within `timeoutMs`. */
+export async function databaseAnswers(db: Db, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>(
+    (resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)),
+  );
+  const answer = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Runs the transaction, and again (a few times, after a short wait) when it lost a race. */

@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { CHANGES_CHANNEL } from '../src/db/change-signal.js';
+import { connectDatabase, type Db } from '../src/db/connect.js';
+import { CATALOGUE_LOCK } from './support.js';
+
+/** One database shared by several server processes, as `npm start` runs them. */
+export interface SharedDatabase {
+  name: string;
+  env: Record<string, string>;
+  db: Db;
+  /** Runs `prepare` (migrations, servers migrating at their start) apart from schema drops. */
+  apartFromDrops<T>(prepare: () => Promise<T>): Promise<T>;
+  /** How many changes were announced so far (SQLite needs no announcements). */
+  announcements(): number;
+  /** Resolves once more than `seen` changes were announced, to every process. */
+  announced(seen: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function sqliteDatabase(): Promise<SharedDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrane-shared-'));
+  const db = connectDatabase({ sqliteFile: join(dataDir, 'kestrane.sqlite') });
+  return {
+    name: 'SQLite',
+    env: { KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '' },
+    db,
+    apartFromDrops: (prepare) => prepare(),
+    announcements: () => 0,
+    announced: async () => {},
+    async close() {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function postgresDatabase(url: string): Promise<SharedDatabase> {
+  const schema = `shared_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const db = connectDatabase({ postgresUrl: url, sqliteFile: '' }, { schema });
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  // Listens like the servers do: a notification here has been sent to them as well.
+  let notifications = 0;
+  let waiting: (() => void) | undefined;
+  await admin.query(`LISTEN ${CHANGES_CHANNEL}`);
+  admin.on('notification', () => {
+    notifications++;
+    waiting?.();
+  });
+  return {
+    name: 'PostgreSQL',
+    env: { DATABASE_URL: address.toString() },
+    db,
+    async apartFromDrops(prepare) {
+      await admin.query('select pg_advisory_lock_shared($1)', [CATALOGUE_LOCK]);
+      try {
+        return await prepare();
+      } finally {
+        await admin.query('select pg_advisory_unlock_shared($1)', [CATALOGUE_LOCK]);
+      }
+    },
+    announcements: () => notifications,
+    async announced(seen) {
+      while (notifications <= seen) await new Promise<void>((resolve) => (waiting = resolve));
+      // Delivery to the other listeners is not ordered with ours: a moment for it.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    },
+    async close() {
+      await db.destroy();
+      await admin.query('select pg_advisory_lock($1)', [CATALOGUE_LOCK]);
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+export const sharedDatabases: (() => Promise<SharedDatabase>)[] = process.env['TEST_DATABASE_URL']
+  ? [sqliteDatabase, () => postgresDatabase(process.env['TEST_DATABASE_URL']!)]
+  : [sqliteDatabase];
