@@ -3,7 +3,12 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
-import { DialogsService, SERVER_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from './dialog.service';
+import {
+  DialogsService,
+  SERVER_FAILURE_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  UNREACHABLE_MESSAGE,
+} from './dialog.service';
 
 /** Dialogs and notices open once their code has loaded. */
 async function render(): Promise<void> {
@@ -86,7 +91,7 @@ describe('DialogsService', () => {
         message: UNREACHABLE_MESSAGE,
       },
       { error: new HttpErrorResponse({ status: 500 }), message: SERVER_FAILURE_MESSAGE },
-      { error: new HttpErrorResponse({ status: 503 }), message: SERVER_FAILURE_MESSAGE },
+      { error: new HttpErrorResponse({ status: 503 }), message: UNAVAILABLE_MESSAGE },
       { error: new HttpErrorResponse({ status: 404 }), message: SERVER_FAILURE_MESSAGE },
       { error: new HttpErrorResponse({ status: 401 }), message: undefined },
       { error: new Error('anything'), message: UNREACHABLE_MESSAGE },

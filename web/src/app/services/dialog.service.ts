@@ -8,6 +8,8 @@ export const UNREACHABLE_MESSAGE =
   'We could not reach the Kestrane server. Please check your connection and try again.';
 export const SERVER_FAILURE_MESSAGE =
   'The Kestrane server could not complete that request. Please try again in a moment.';
+export const UNAVAILABLE_MESSAGE =
+  'The Kestrane portal is briefly unavailable. Please try again in a moment.';
 const TRANSPORT_NOTICE_MS = 8000;
 
 const openers = () => import('./dialog-openers');
@@ -47,8 +49,14 @@ export class DialogsService {
       return;
     }
     this.transportNoticeShown = true;
-    // The server answered, but not with what was asked for.
-    const message = status >= 400 ? SERVER_FAILURE_MESSAGE : UNREACHABLE_MESSAGE;
+    // The server answered, but not with what was asked for; a 503 is a pause (its database
+    // restarting, a deploy), over in moments.
+    const message =
+      status === 503
+        ? UNAVAILABLE_MESSAGE
+        : status >= 400
+          ? SERVER_FAILURE_MESSAGE
+          : UNREACHABLE_MESSAGE;
     openers().then(({ openNotice }) =>
       openNotice(this.injector, message, TRANSPORT_NOTICE_MS)
         .afterDismissed()
