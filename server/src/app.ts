@@ -27,7 +27,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { DocumentCookies } from './routes/document-cookie.js';
 import { DocumentLinks } from './routes/document-link.js';
 import { documentRoutes } from './routes/documents.js';
-import { registerErrorAnswers } from './routes/errors.js';
+import { refuseUnstorableText, registerErrorAnswers } from './routes/errors.js';
 import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
 import { policyRoutes } from './routes/policies.js';
@@ -83,6 +83,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerErrorAnswers(app);
+  refuseUnstorableText(app);
   // Before the API's credential check: a preflight carries no credentials.
   allowListedOrigins(app, config.corsOrigins);
   app.register(apiDocs);

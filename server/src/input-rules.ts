@@ -1,5 +1,15 @@
 // Checks and normal forms of what homeowners type: logins, passwords, phones, zip codes.
 
+// Control characters but tab, line feed and carriage return (notes keep their lines and
+// indents), and halves of surrogate pairs: no keyboard types them, PostgreSQL text cannot hold
+// NUL, and a lone surrogate would be stored as a replacement character.
+const NOT_TEXT = /[^\P{Cc}\t\n\r]|\p{Cs}/u;
+
+/** Whether the text may be stored as it stands. */
+export function isStorableText(text: string): boolean {
+  return !NOT_TEXT.test(text);
+}
+
 const WORD = `[^<>()[\\].,;:\\s@"]+`;
 const EMAIL = new RegExp(
   `^(?:${WORD}(?:\\.${WORD})*|"[^\\r\\n]+")@(?:${WORD}\\.)+[^<>()[\\].,;:\\s@"]{2,}$`,
