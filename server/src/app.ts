@@ -46,7 +46,7 @@ import { webUserAccountRoutes } from './routes/web-user-account.js';
 import { zipCodeRoutes } from './routes/zip-codes.js';
 import { RequestFingerprints } from './request-fingerprints.js';
 import { uploadFolder } from './uploads.js';
-import { registerWebApp } from './web.js';
+import { registerWebApp, sendSecurityHeaders } from './web.js';
 
 /** One line per request when it is answered, naming the request; Fastify's own writes two. */
 class OneLinePerRequest extends LogController {
@@ -84,6 +84,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
 
   registerErrorAnswers(app);
   refuseUnstorableText(app);
+  // Before CORS, which answers preflights at once.
+  sendSecurityHeaders(app, config);
   // Before the API's credential check: a preflight carries no credentials.
   allowListedOrigins(app, config.corsOrigins);
   app.register(apiDocs);
