@@ -109,7 +109,7 @@ function requestOf(operation: Operation, parts: Partial<Record<Part, unknown>>) 
 function casesWith(character: string, all: Operation[], samples: Samples): Case[] {
   const cases: Case[] = [];
   // A lone surrogate has no form in an address; JSON writes it as an escape.
-  const inAddress = character.isWellFormed();
+  const inAddress = !/\p{Cs}/u.test(character);
   for (const operation of all) {
     const sample = Object.fromEntries(
       Object.entries(operation.parts)
