@@ -27,7 +27,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { DocumentCookies } from './routes/document-cookie.js';
 import { DocumentLinks } from './routes/document-link.js';
 import { documentRoutes } from './routes/documents.js';
-import { registerErrorAnswers } from './routes/errors.js';
+import { refuseUnstorableText, registerErrorAnswers } from './routes/errors.js';
 import { healthRoutes } from './routes/health.js';
 import { mailboxRoutes } from './routes/mailbox.js';
 import { paymentRoutes } from './routes/payments.js';
@@ -47,7 +47,7 @@ import { webUserAccountRoutes } from './routes/web-user-account.js';
 import { zipCodeRoutes } from './routes/zip-codes.js';
 import { RequestFingerprints } from './request-fingerprints.js';
 import { uploadFolder } from './uploads.js';
-import { registerWebApp } from './web.js';
+import { registerWebApp, sendSecurityHeaders } from './web.js';
 
 /** One line per request when it is answered, naming the request; Fastify's own writes two. */
 class OneLinePerRequest extends LogController {
@@ -84,6 +84,9 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   registerErrorAnswers(app);
+  refuseUnstorableText(app);
+  // Before CORS, which answers preflights at once.
+  sendSecurityHeaders(app, config);
   // Before the API's credential check: a preflight carries no credentials.
   allowListedOrigins(app, config.corsOrigins);
   app.register(apiDocs);

@@ -64,14 +64,22 @@ export function securityHeaders(config: Config): Record<string, string> {
   return headers;
 }
 
-/** Security headers, the built app's files, and index.html for the app's own routes. */
-export function registerWebApp(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+/**
+ * The security headers on every answer, CORS preflights and refusals included. HSTS only over
+ * HTTPS (a trusted proxy may say so): browsers ignore it over HTTP, and a development server
+ * reached at a plain address must not pin its host name to HTTPS.
+ */
+export function sendSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const { 'strict-transport-security': hsts, ...always } = securityHeaders(config);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(always);
+    if (hsts && request.protocol === 'https') reply.header('strict-transport-security', hsts);
     done();
   });
+}
 
+/** The built app's files, and index.html for the app's own routes. */
+export function registerWebApp(app: FastifyInstance, config: Config): void {
   // The file server sets Vary on the raw answer, which a Vary set on the reply (CORS sets Origin)
   // would replace when the answer is written: both must stay.
   app.addHook('onSend', (_request, reply, payload, done) => {

@@ -50,3 +50,36 @@ export async function routeInputs(app: FastifyInstance): Promise<InputField[]> {
   await app.ready();
   return inputs;
 }
+
+/** The JSON schema of one part of an operation's request, as its route declares it. */
+export interface RequestSchema {
+  type?: string;
+  anyOf?: RequestSchema[];
+  properties?: Record<string, RequestSchema>;
+  required?: string[];
+  items?: RequestSchema;
+  const?: unknown;
+  minimum?: number;
+}
+
+/** One operation with the schemas of its path, query and body. */
+export interface Operation {
+  method: string;
+  url: string;
+  parts: Partial<Record<InputField['part'], RequestSchema>>;
+}
+
+/** Every operation the app serves, but HEAD; call before the app is ready. */
+export async function operations(app: FastifyInstance): Promise<Operation[]> {
+  const found: Operation[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue;
+      const schema = (route.schema ?? {}) as Operation['parts'];
+      const { params, querystring, body } = schema;
+      found.push({ method, url: route.url, parts: { params, querystring, body } });
+    }
+  });
+  await app.ready();
+  return found;
+}

@@ -206,6 +206,77 @@ describe.each(databases)('the app settings on $name', (database) => {
   });
 });
 
+// What every answer carries, whatever answered it.
+const SECURITY_HEADERS = {
+  'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+};
+const HSTS = 'max-age=31536000; includeSubDomains';
+const PHONE_APP = 'capacitor://localhost';
+
+describe.each(databases)('security headers on $name', (database) => {
+  let portals: Record<'direct' | 'behind a proxy', Portal>;
+  const webDir = webFixture();
+  beforeAll(async () => {
+    portals = {
+      direct: await openPortal(database, { config: testConfig({ KESTRANE_WEB_DIR: webDir }) }),
+      'behind a proxy': await openPortal(database, {
+        config: testConfig({ KESTRANE_WEB_DIR: webDir, KESTRANE_TRUST_PROXY: 'on' }),
+      }),
+    };
+  });
+  afterAll(async () => {
+    await portals.direct.close();
+    await portals['behind a proxy'].close();
+  });
+
+  const requests = {
+    'a CORS preflight': {
+      method: 'OPTIONS',
+      url: '/api/WebUser',
+      headers: { origin: PHONE_APP, 'access-control-request-method': 'GET' },
+    },
+    'an API answer': {
+      method: 'GET',
+      url: '/api/WebUser',
+      headers: { ...DEMO, origin: PHONE_APP },
+    },
+    'a refusal of credentials': { method: 'GET', url: '/api/WebUser', headers: {} },
+    'the app document': { method: 'GET', url: '/home', headers: {} },
+  } as const;
+
+  it.each([
+    ['a CORS preflight', 'direct', 'http', 204, undefined],
+    ['an API answer', 'direct', 'http', 200, undefined],
+    ['a refusal of credentials', 'direct', 'http', 401, undefined],
+    ['the app document', 'direct', 'http', 200, undefined],
+    // Only a trusted proxy may say the client used HTTPS.
+    ['an API answer', 'direct', 'https', 200, undefined],
+    ['a CORS preflight', 'behind a proxy', 'http', 204, undefined],
+    ['a CORS preflight', 'behind a proxy', 'https', 204, HSTS],
+    ['an API answer', 'behind a proxy', 'https', 200, HSTS],
+    ['a refusal of credentials', 'behind a proxy', 'https', 401, HSTS],
+    ['the app document', 'behind a proxy', 'https', 200, HSTS],
+    ['the app document', 'behind a proxy', 'http', 200, undefined],
+  ] as const)(
+    'are sent on %s, served %s, forwarded as %s',
+    async (what, serving, forwardedProto, status, hsts) => {
+      const request = requests[what];
+      const answer = await portals[serving].app.inject({
+        method: request.method,
+        url: request.url,
+        headers: { ...request.headers, 'x-forwarded-proto': forwardedProto },
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers).toMatchObject(SECURITY_HEADERS);
+      expect(answer.headers['strict-transport-security']).toBe(hsts);
+    },
+  );
+});
+
 describe('the content security policy', () => {
   it('allows only this server and the configured endpoints without Google keys', () => {
     const policy = contentSecurityPolicy(

@@ -1,6 +1,12 @@
 import type { Db } from '../db/connect.js';
 import { BadInput } from '../faults.js';
-import { isEmailValid, passwordWeakness } from '../input-rules.js';
+import {
+  hasInvisibleCharacters,
+  INVISIBLE_IN_LOGIN,
+  isEmailValid,
+  normalLogin,
+  passwordWeakness,
+} from '../input-rules.js';
 import { temporaryPasswordMessage } from '../outbox/messages.js';
 import type { Outbox } from '../outbox/outbox.js';
 import type { FastifyBaseLogger } from 'fastify';
@@ -26,12 +32,28 @@ export interface NewLogin {
   confirmation: string;
 }
 
-/** Creates a login; a refusal names the field that was wrong. */
-export async function createLogin(db: Db, login: NewLogin): Promise<void> {
-  const email = login.email.trim();
+/** Why the text cannot be a login e-mail, or undefined when its normal form can. */
+function loginRefusal(login: string): string | undefined {
+  if (hasInvisibleCharacters(login)) return INVISIBLE_IN_LOGIN;
+  if (!isEmailValid(login)) return `${MALFORMED}.`;
+  return undefined;
+}
+
+/** The login e-mail of a form asking for a reset, in its normal form; refused when it holds
+ *  characters that show nothing, which no login holds. */
+export function loginToReset(email: string): string {
+  const login = normalLogin(email);
+  if (hasInvisibleCharacters(login)) throw new BadInput('Email', INVISIBLE_IN_LOGIN);
+  return login;
+}
+
+/** Creates a login, and answers its e-mail as stored; a refusal names the field that was wrong. */
+export async function createLogin(db: Db, login: NewLogin): Promise<string> {
+  const email = normalLogin(login.email);
   const displayName = login.displayName.trim();
   if (!displayName) throw new BadInput('DisplayName', 'Please enter your name.');
-  if (!isEmailValid(email)) throw new BadInput('Email', `${MALFORMED}.`);
+  const refusal = loginRefusal(email);
+  if (refusal) throw new BadInput('Email', refusal);
   const weakness = passwordWeakness(login.password);
   if (weakness) throw new BadInput('Password', weakness);
   if (login.password !== login.confirmation) throw new BadInput('PasswordConfirm', MISMATCH);
@@ -41,6 +63,7 @@ export async function createLogin(db: Db, login: NewLogin): Promise<void> {
     if (isUniqueViolation(error)) throw new BadInput('Email', `${TAKEN}.`);
     throw error;
   }
+  return email;
 }
 
 /** The reason the change was refused; undefined when the new password is set. */
@@ -68,8 +91,9 @@ export async function changeLoginEmail(
   webUser: SignedInWebUser,
   newLogin: string,
 ): Promise<string | undefined> {
-  const login = newLogin.trim();
-  if (!isEmailValid(login)) return `${MALFORMED}.`;
+  const login = normalLogin(newLogin);
+  const refusal = loginRefusal(login);
+  if (refusal) return refusal;
   if (login === webUser.loginEmail) return undefined;
   return (await changeLogin(db, webUser.id, login)) ? undefined : `${TAKEN}.`;
 }

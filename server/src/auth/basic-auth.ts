@@ -3,6 +3,7 @@ import type { CredentialCheck, CredentialChecker } from './credential-checker.js
 import type { SignedInWebUser } from './web-users.js';
 import { keepsCookies } from './cookie-header.js';
 import type { DeviceCookies } from './device-cookies.js';
+import { isStorableText } from '../input-rules.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,13 +17,14 @@ declare module 'fastify' {
 
 export const REFUSED_MESSAGE = 'The user name or password is not correct.';
 
-/** Reads "Basic base64(user:password)"; undefined when the header is absent or malformed. */
+/** Reads "Basic base64(user:password)"; undefined when the header is absent or malformed, or
+ *  holds what no login or password can: such a pair is refused before any look-up. */
 export function parseBasicAuthorization(header: string | undefined) {
   const match = header && /^basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header);
   if (!match) return undefined;
   const decoded = Buffer.from(match[1]!, 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
-  if (colon < 0) return undefined;
+  if (colon < 0 || !isStorableText(decoded)) return undefined;
   return { userName: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 

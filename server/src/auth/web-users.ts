@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
+import { normalLogin } from '../input-rules.js';
 import { storedInstant } from '../time.js';
 import { hashPassword } from './passwords.js';
 
-/** Logins are unique and matched regardless of letter case. */
-export const loginKey = (loginEmail: string) => loginEmail.toLowerCase();
+/** Logins are unique and matched in their normal form, regardless of letter case. */
+export const loginKey = (loginEmail: string) => normalLogin(loginEmail).toLowerCase();
 
 /** The web user a request is signed in as. */
 export interface SignedInWebUser {

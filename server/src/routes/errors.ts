@@ -7,6 +7,7 @@ import type {
 import { databaseUnreachable } from '../db/connect.js';
 import { BadInput } from '../faults.js';
 import { fieldName, sentence } from '../field-words.js';
+import { isStorableText } from '../input-rules.js';
 
 // A restart or a failover of the database is over in seconds.
 const RETRY_AFTER_SECONDS = 5;
@@ -108,6 +109,32 @@ function validationRefusal(checks: Check[]): { message: string; field?: string }
         ? `${sentence(field)} must be ${kinds.join(' or ')}.`
         : `${sentence(field)} is not valid.`);
   return { message, field: path };
+}
+
+/** The wire path of the first text in the value that cannot be stored, if any. */
+function unstorableTextAt(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return isStorableText(value) ? undefined : path;
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = unstorableTextAt(inner, path ? `${path}.${key}` : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Refuses, before any check or handler reads them, a path, query or body holding text that
+ * cannot be stored: every operation alike, on every database.
+ */
+export function refuseUnstorableText(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    for (const part of [request.params, request.query, request.body]) {
+      const path = unstorableTextAt(part, '');
+      if (path !== undefined) {
+        throw new BadInput(path, `Please remove the hidden character from ${fieldName(path)}.`);
+      }
+    }
+  });
 }
 
 /**

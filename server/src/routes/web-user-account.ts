@@ -5,6 +5,7 @@ import {
   changeLoginEmail,
   changePassword,
   createLogin,
+  loginToReset,
   resetPassword,
 } from '../accounts/logins.js';
 import { loginKey } from '../auth/web-users.js';
@@ -92,15 +93,14 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         [accountsPerAddress, request.ip],
       ];
       if (!(await takeOrRefuse(db, reply, uses, 'logins were created'))) return reply;
-      const email = request.body.Email.trim();
       const displayName = request.body.DisplayName.trim();
-      await createLogin(db, {
-        email,
+      const userId = await createLogin(db, {
+        email: request.body.Email,
         displayName,
         password: request.body.Password,
         confirmation: request.body.PasswordConfirm,
       });
-      return { DisplayName: displayName, UserId: email };
+      return { DisplayName: displayName, UserId: userId };
     },
   );
 
@@ -155,7 +155,7 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
       },
     },
     async (request, reply) => {
-      const email = request.body.Email.trim();
+      const email = loginToReset(request.body.Email);
       const uses: [RateLimit, string][] = [
         [resetsPerLogin, loginKey(email)],
         [resetsPerAddress, request.ip],
