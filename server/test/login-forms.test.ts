@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as normalLoginKeys from '../src/db/migrations/0013-normal-login-keys.js';
 import { INVISIBLE_IN_LOGIN } from '../src/input-rules.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
 
@@ -119,5 +120,47 @@ describe.each(databases)('forms of a login e-mail on $name', (database) => {
       headers: basic('Pat.Ellis@kestrane.example', 'first-home-2'),
     });
     expect(signedIn.statusCode).toBe(200);
+  });
+
+  it('keeps logins stored before in full-width form signing in, unless their normal form is taken', async () => {
+    // As registration stored them before logins were compared in their normal form.
+    const legacy = async (id: string, email: string) => {
+      await portal.db
+        .updateTable('web_users')
+        .set({ login_email: email, login_key: email.toLowerCase() })
+        .where('id', '=', id)
+        .execute();
+    };
+    const [demoUser, neighbor] = await portal.db
+      .selectFrom('web_users')
+      .select(['id', 'login_email'])
+      .orderBy('login_email')
+      .execute();
+    await legacy(neighbor!.id, 'ｎｅｉｇｈｂｏｒ@kestrane.example');
+    // Another login stored the full-width form of one already taken.
+    await portal.db
+      .insertInto('web_users')
+      .values({
+        ...(await portal.db
+          .selectFrom('web_users')
+          .selectAll()
+          .where('id', '=', demoUser!.id)
+          .executeTakeFirstOrThrow()),
+        id: '00000000-0000-4000-8000-000000000013',
+        login_email: 'ＤＥＭＯ@kestrane.example',
+        login_key: 'ｄｅｍｏ@kestrane.example',
+      })
+      .execute();
+
+    await normalLoginKeys.up(portal.db);
+
+    const keys = await portal.db.selectFrom('web_users').select('login_key').execute();
+    expect(keys.map((row) => row.login_key).sort()).toEqual([
+      'demo@kestrane.example',
+      'neighbor@kestrane.example',
+      'ｄｅｍｏ@kestrane.example',
+    ]);
+    expect((await signIn('ｎｅｉｇｈｂｏｒ@kestrane.example')).statusCode).toBe(200);
+    expect((await signIn('neighbor@kestrane.example')).statusCode).toBe(200);
   });
 });

@@ -288,10 +288,11 @@ describe.each(databases)('work order detail and requests on $name', (database) =
     it('opens a new work order that follows the first, once for a repeat', async () => {
       const first = await workOrderId(portal, 4410236);
       const orders = await countRows(portal, 'work_orders');
-      const answer = await recall(request(first));
+      const sent = request(first);
+      const answer = await recall(sent);
       expect(answer.status).toBe(200);
       expect(Object.keys(answer.body)).toEqual(['Id']);
-      const again = await recall(request(first));
+      const again = await recall(sent);
       expect(again.body).toEqual(answer.body);
       expect(await countRows(portal, 'work_orders')).toBe(orders + 1);
 
