@@ -240,6 +240,34 @@ describe.each(databases)('signing in on $name', (database) => {
       }
     });
 
+    it('counts a wrong pair sent again to another server process once', async () => {
+      const config = testConfig({ KESTRANE_DOCUMENT_SECRET: 'shared-secret-'.repeat(3) });
+      const processes = [buildApp(config, portal.db), buildApp(config, portal.db)];
+      try {
+        // A tab holding an old password keeps sending it, to whichever process takes the request.
+        for (const app of processes) {
+          const stale = await app.inject({
+            url: '/api/WebUser',
+            headers: basic(DEMO, 'an old password'),
+          });
+          expect(stale.statusCode).toBe(401);
+        }
+        for (let attempt = 0; attempt < LIMIT - 2; attempt++) {
+          await processes[0]!.inject({
+            url: '/api/WebUser/Authenticate',
+            query: { userName: DEMO, password: `wrong-${attempt}` },
+          });
+        }
+        const response = await processes[1]!.inject({
+          url: '/api/WebUser',
+          headers: basic(DEMO, PASSWORD),
+        });
+        expect(response.statusCode).toBe(200);
+      } finally {
+        await Promise.all(processes.map((app) => app.close()));
+      }
+    });
+
     it('limits one client address across user names', async () => {
       const address = '203.0.113.7';
       for (let user = 0; user < 30; user++)
