@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { readMailbox } from './mailbox.js';
+import { mailboxHolding, readMailbox } from './mailbox.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
 
 const DEMO = 'demo@kestrane.example';
@@ -330,8 +330,8 @@ describe.each(databases)('web user accounts on $name', (database) => {
         payload: { Email },
         remoteAddress,
       });
-    const temporaryPassword = async () => {
-      const [message] = await readMailbox(portal.app);
+    const temporaryPassword = async (resets = 1) => {
+      const [message] = await mailboxHolding(portal.app, resets);
       expect(message).toMatchObject({ kind: 'email', to: DEMO });
       return /temporary password is: (\S+)/.exec(message!.text)![1]!;
     };
@@ -375,7 +375,13 @@ describe.each(databases)('web user accounts on $name', (database) => {
             .execute();
         },
       ],
-      ['one replaced by a newer reset', () => reset(DEMO).then(() => undefined)],
+      [
+        'one replaced by a newer reset',
+        async () => {
+          await reset(DEMO);
+          await temporaryPassword(2);
+        },
+      ],
       [
         'one asked for before a password change',
         async () => {
@@ -407,7 +413,7 @@ describe.each(databases)('web user accounts on $name', (database) => {
         expect(limited.statusCode).toBe(429);
         expect(limited.json()).toEqual({ message: expect.stringMatching(/try again/) });
       }
-      expect((await readMailbox(portal.app)).length).toBe(3);
+      expect((await mailboxHolding(portal.app, 3)).length).toBe(3);
     });
   });
 });
