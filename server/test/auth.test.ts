@@ -23,7 +23,9 @@ describe.each(databases)('signing in on $name', (database) => {
   const userInfo = (headers: Record<string, string>, remoteAddress?: string) =>
     portal.app.inject({ url: '/api/WebUser/GetUserInfo', headers, remoteAddress });
 
-  it.each([
+  const authenticateInHeader = (userName: string, password: string) =>
+    portal.app.inject({ url: '/api/WebUser/Authenticate', headers: basic(userName, password) });
+  const pairs = [
     ['the right password', DEMO, PASSWORD, true],
     ['the login in other letter case', 'Demo@Kestrane.EXAMPLE', PASSWORD, true],
     ['a wrong password', DEMO, 'not-it', false],
@@ -31,11 +33,23 @@ describe.each(databases)('signing in on $name', (database) => {
     ['an empty password', DEMO, '', false],
     ['an unknown user', 'nobody@kestrane.example', PASSWORD, false],
     ['an empty user name', '', PASSWORD, false],
-  ])('Authenticate given %s', async (_case, userName, password, expected) => {
-    const response = await authenticate(userName, password);
+  ] as const;
+  it.each(
+    pairs.flatMap(([pair, userName, password, expected]) => [
+      ['the query', pair, () => authenticate(userName, password), expected],
+      ['the Authorization header', pair, () => authenticateInHeader(userName, password), expected],
+    ]),
+  )('Authenticate given in %s %s', async (_form, _pair, send, expected) => {
+    const response = await send();
     expect(response.statusCode).toBe(200);
     expect(response.json()).toBe(expected);
     expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('Authenticate without a pair answers false', async () => {
+    const response = await portal.app.inject({ url: '/api/WebUser/Authenticate' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toBe(false);
   });
 
   it('Authenticate needs no Basic credentials and ignores stale ones', async () => {
