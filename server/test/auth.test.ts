@@ -232,6 +232,69 @@ describe.each(databases)('signing in on $name', (database) => {
       });
     });
 
+    describe("the phone app's device token", () => {
+      const ATTACKER = '198.51.100.23';
+      const PHONE = '203.0.113.60';
+      // The app's web view calls from an origin of its own, whose browser drops the API's cookies.
+      const fromApp = { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' };
+      const signInFromApp = (token?: string, password = PASSWORD) =>
+        portal.app.inject({
+          url: '/api/WebUser/Authenticate',
+          headers: {
+            ...basic(DEMO, password),
+            ...fromApp,
+            ...(token ? { 'kestrane-device': token } : {}),
+          },
+          remoteAddress: PHONE,
+        });
+      const deviceToken = async () => {
+        const response = await signInFromApp();
+        expect(response.json()).toBe(true);
+        expect(response.headers['set-cookie']).toBeUndefined();
+        return String(response.headers['kestrane-device']);
+      };
+
+      it('keeps its allowance after 30 wrong passwords from another address', async () => {
+        const token = await deviceToken();
+        for (let attempt = 0; attempt < 30; attempt++) {
+          await authenticate(DEMO, `wrong-${attempt}`, ATTACKER);
+        }
+        expect((await signInFromApp()).statusCode).toBe(429);
+        const signedIn = await signInFromApp(token);
+        expect(signedIn.statusCode).toBe(200);
+        expect(signedIn.json()).toBe(true);
+        // A device already known gets no new token.
+        expect(signedIn.headers['kestrane-device']).toBeUndefined();
+      });
+
+      it("counts the app's own failures against its allowance only", async () => {
+        const token = await deviceToken();
+        for (let attempt = 0; attempt < LIMIT; attempt++) {
+          expect((await signInFromApp(token, `wrong-${attempt}`)).json()).toBe(false);
+        }
+        expect((await signInFromApp(token)).statusCode).toBe(429);
+        expect((await authenticate(DEMO, PASSWORD, ATTACKER)).json()).toBe(true);
+      });
+
+      it.each([
+        ['a forged token', async () => (await deviceToken()).slice(0, -2) + 'xx'],
+        [
+          "another login's token",
+          async () => {
+            const response = await portal.app.inject({
+              url: '/api/WebUser/Authenticate',
+              headers: { ...basic('neighbor@kestrane.example', PASSWORD), ...fromApp },
+            });
+            return String(response.headers['kestrane-device']);
+          },
+        ],
+      ])('gives %s no allowance of its own', async (_case, token) => {
+        const held = await token();
+        await failDistinctly(DEMO, LIMIT, ATTACKER);
+        expect((await signInFromApp(held)).statusCode).toBe(429);
+      });
+    });
+
     it('counts the failures sent to two server processes on one database together', async () => {
       const other = buildApp(testConfig(), portal.db);
       try {
