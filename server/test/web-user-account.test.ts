@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { mailboxHolding, readMailbox } from './mailbox.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
@@ -402,6 +404,31 @@ describe.each(databases)('web user accounts on $name', (database) => {
       const temporary = await temporaryPassword();
       await after();
       expect(await signsIn(DEMO, temporary)).toBe(false);
+    });
+
+    it('logs a temporary password it could not keep, and sends nothing', async () => {
+      const lines: string[] = [];
+      const logStream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      });
+      const app = buildApp(testConfig({ LOG_LEVEL: 'error' }), portal.db, { logStream });
+      try {
+        await sql`drop table temporary_passwords`.execute(portal.db);
+        const response = await app.inject({
+          method: 'PATCH',
+          url: '/api/WebUser/ResetPassword',
+          payload: { Email: DEMO },
+        });
+        expect(response.statusCode).toBe(200);
+        await vi.waitFor(() => expect(lines.join('')).toContain('temporary password not kept'));
+        expect(await readMailbox(app)).toEqual([]);
+        expect(await signsIn(DEMO, PASSWORD)).toBe(true);
+      } finally {
+        await app.close();
+      }
     });
 
     it('limits resets per login, known or not, with the same answer', async () => {
