@@ -56,8 +56,15 @@ test('the demo homeowner signs in, stays signed in on reload and logs out', asyn
   request,
 }) => {
   const { DisplayName } = await api<{ DisplayName: string }>(request, 'WebUser/GetUserInfo');
+  const addresses: string[] = [];
+  page.on('request', (sent) => addresses.push(sent.url()));
   await signIn(page);
   await expect(page.getByText(DisplayName).filter({ visible: true }).first()).toBeVisible();
+  // The pair is checked once, and never travels in an address, which proxies and logs keep.
+  expect(addresses.filter((address) => address.includes('/WebUser/Authenticate'))).toHaveLength(1);
+  for (const address of addresses) {
+    expect(decodeURIComponent(address)).not.toContain(demo.password);
+  }
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 

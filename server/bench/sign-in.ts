@@ -28,11 +28,11 @@ async function measure(name: string, db: Db) {
   await migrateToLatest(db);
   await seed(db, { password: config.demoPassword, timeZone: config.timeZone });
   // Limits far above what the run reaches, so every wrong pair is checked and counted.
-  const checker = new CredentialChecker(db, {
-    ...config.auth,
-    failedAttemptsPerUserName: 1_000_000,
-    failedAttemptsPerAddress: 1_000_000,
-  });
+  const checker = new CredentialChecker(
+    db,
+    { ...config.auth, failedAttemptsPerUserName: 1_000_000, failedAttemptsPerAddress: 1_000_000 },
+    config.money.documentCookieSecret,
+  );
   const signal = changeSignal(db);
   const good = await microsecondsPerCheck(
     () =>

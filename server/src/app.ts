@@ -107,7 +107,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     app.log.warn('Twilio is not set: text messages and calls are kept in memory, not delivered');
   }
 
-  const checker = new CredentialChecker(db, config.auth);
+  const checker = new CredentialChecker(db, config.auth, config.money.documentCookieSecret);
   const devices = new DeviceCookies(config.money.documentCookieSecret);
   const gateway = new SandboxGateway();
   const fingerprints = new RequestFingerprints(config.money.documentCookieSecret);

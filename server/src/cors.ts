@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { DEVICE_HEADER } from './auth/device-cookies.js';
 
 /**
  * Lets pages of the listed origins (the phone app's web views, a test site on another host)
@@ -12,7 +13,9 @@ export function allowListedOrigins(app: FastifyInstance, origins: readonly strin
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', DEVICE_HEADER],
+    // The app keeps the device token it is given, as a browser keeps the device cookie.
+    exposedHeaders: [DEVICE_HEADER],
     // WebKit keeps a preflight ten minutes at most; Chromium would keep it longer.
     maxAge: 600,
   });

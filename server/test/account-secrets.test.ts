@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { UNREGISTERED_CONTRACT as CONTRACT } from '../src/seed/accounts.js';
 import { databaseSnapshot } from './database-snapshot.js';
-import { latestRegistrationCode, readMailbox } from './mailbox.js';
+import { latestRegistrationCode, mailboxHolding } from './mailbox.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
 
 const DEMO = 'demo@kestrane.example';
@@ -34,7 +34,7 @@ describe.each(databases)('passwords and codes of account operations on $name', (
       },
     });
     await inject({ method: 'PATCH', url: '/api//WebUser/ResetPassword', payload: { Email: DEMO } });
-    const [reset] = await readMailbox(portal.app);
+    const [reset] = await mailboxHolding(portal.app, 1);
     secrets.push(/temporary password is: (\S+)/.exec(reset!.text)![1]!);
     await inject({
       method: 'POST',

@@ -23,7 +23,9 @@ describe.each(databases)('signing in on $name', (database) => {
   const userInfo = (headers: Record<string, string>, remoteAddress?: string) =>
     portal.app.inject({ url: '/api/WebUser/GetUserInfo', headers, remoteAddress });
 
-  it.each([
+  const authenticateInHeader = (userName: string, password: string) =>
+    portal.app.inject({ url: '/api/WebUser/Authenticate', headers: basic(userName, password) });
+  const pairs = [
     ['the right password', DEMO, PASSWORD, true],
     ['the login in other letter case', 'Demo@Kestrane.EXAMPLE', PASSWORD, true],
     ['a wrong password', DEMO, 'not-it', false],
@@ -31,11 +33,23 @@ describe.each(databases)('signing in on $name', (database) => {
     ['an empty password', DEMO, '', false],
     ['an unknown user', 'nobody@kestrane.example', PASSWORD, false],
     ['an empty user name', '', PASSWORD, false],
-  ])('Authenticate given %s', async (_case, userName, password, expected) => {
-    const response = await authenticate(userName, password);
+  ] as const;
+  it.each(
+    pairs.flatMap(([pair, userName, password, expected]) => [
+      ['the query', pair, () => authenticate(userName, password), expected],
+      ['the Authorization header', pair, () => authenticateInHeader(userName, password), expected],
+    ]),
+  )('Authenticate given in %s %s', async (_form, _pair, send, expected) => {
+    const response = await send();
     expect(response.statusCode).toBe(200);
     expect(response.json()).toBe(expected);
     expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('Authenticate without a pair answers false', async () => {
+    const response = await portal.app.inject({ url: '/api/WebUser/Authenticate' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toBe(false);
   });
 
   it('Authenticate needs no Basic credentials and ignores stale ones', async () => {
@@ -218,6 +232,69 @@ describe.each(databases)('signing in on $name', (database) => {
       });
     });
 
+    describe("the phone app's device token", () => {
+      const ATTACKER = '198.51.100.23';
+      const PHONE = '203.0.113.60';
+      // The app's web view calls from an origin of its own, whose browser drops the API's cookies.
+      const fromApp = { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' };
+      const signInFromApp = (token?: string, password = PASSWORD) =>
+        portal.app.inject({
+          url: '/api/WebUser/Authenticate',
+          headers: {
+            ...basic(DEMO, password),
+            ...fromApp,
+            ...(token ? { 'kestrane-device': token } : {}),
+          },
+          remoteAddress: PHONE,
+        });
+      const deviceToken = async () => {
+        const response = await signInFromApp();
+        expect(response.json()).toBe(true);
+        expect(response.headers['set-cookie']).toBeUndefined();
+        return String(response.headers['kestrane-device']);
+      };
+
+      it('keeps its allowance after 30 wrong passwords from another address', async () => {
+        const token = await deviceToken();
+        for (let attempt = 0; attempt < 30; attempt++) {
+          await authenticate(DEMO, `wrong-${attempt}`, ATTACKER);
+        }
+        expect((await signInFromApp()).statusCode).toBe(429);
+        const signedIn = await signInFromApp(token);
+        expect(signedIn.statusCode).toBe(200);
+        expect(signedIn.json()).toBe(true);
+        // A device already known gets no new token.
+        expect(signedIn.headers['kestrane-device']).toBeUndefined();
+      });
+
+      it("counts the app's own failures against its allowance only", async () => {
+        const token = await deviceToken();
+        for (let attempt = 0; attempt < LIMIT; attempt++) {
+          expect((await signInFromApp(token, `wrong-${attempt}`)).json()).toBe(false);
+        }
+        expect((await signInFromApp(token)).statusCode).toBe(429);
+        expect((await authenticate(DEMO, PASSWORD, ATTACKER)).json()).toBe(true);
+      });
+
+      it.each([
+        ['a forged token', async () => (await deviceToken()).slice(0, -2) + 'xx'],
+        [
+          "another login's token",
+          async () => {
+            const response = await portal.app.inject({
+              url: '/api/WebUser/Authenticate',
+              headers: { ...basic('neighbor@kestrane.example', PASSWORD), ...fromApp },
+            });
+            return String(response.headers['kestrane-device']);
+          },
+        ],
+      ])('gives %s no allowance of its own', async (_case, token) => {
+        const held = await token();
+        await failDistinctly(DEMO, LIMIT, ATTACKER);
+        expect((await signInFromApp(held)).statusCode).toBe(429);
+      });
+    });
+
     it('counts the failures sent to two server processes on one database together', async () => {
       const other = buildApp(testConfig(), portal.db);
       try {
@@ -237,6 +314,34 @@ describe.each(databases)('signing in on $name', (database) => {
         }
       } finally {
         await other.close();
+      }
+    });
+
+    it('counts a wrong pair sent again to another server process once', async () => {
+      const config = testConfig({ KESTRANE_DOCUMENT_SECRET: 'shared-secret-'.repeat(3) });
+      const processes = [buildApp(config, portal.db), buildApp(config, portal.db)];
+      try {
+        // A tab holding an old password keeps sending it, to whichever process takes the request.
+        for (const app of processes) {
+          const stale = await app.inject({
+            url: '/api/WebUser',
+            headers: basic(DEMO, 'an old password'),
+          });
+          expect(stale.statusCode).toBe(401);
+        }
+        for (let attempt = 0; attempt < LIMIT - 2; attempt++) {
+          await processes[0]!.inject({
+            url: '/api/WebUser/Authenticate',
+            query: { userName: DEMO, password: `wrong-${attempt}` },
+          });
+        }
+        const response = await processes[1]!.inject({
+          url: '/api/WebUser',
+          headers: basic(DEMO, PASSWORD),
+        });
+        expect(response.statusCode).toBe(200);
+      } finally {
+        await Promise.all(processes.map((app) => app.close()));
       }
     });
 

@@ -32,18 +32,23 @@ describe.each(databases)('calls from other origins on $name', (database) => {
       expect(check.statusCode).toBe(204);
       expect(check.headers['access-control-allow-origin']).toBe(origin);
       expect(check.headers['access-control-allow-methods']).toContain('POST');
-      expect(String(check.headers['access-control-allow-headers']).toLowerCase()).toContain(
-        'authorization',
-      );
+      const allowed = String(check.headers['access-control-allow-headers']).toLowerCase();
+      expect(allowed).toContain('authorization');
+      expect(allowed).toContain('kestrane-device');
       expect(check.headers['access-control-allow-credentials']).toBeUndefined();
 
       const answer = await portal.app.inject({
         url: '/api/WebUser',
-        headers: { ...DEMO, origin },
+        headers: { ...DEMO, origin, 'sec-fetch-site': 'cross-site' },
       });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
       expect(answer.headers['vary']).toContain('Origin');
+      // The app's page may read the device token it is given.
+      expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toBe(
+        'kestrane-device',
+      );
+      expect(answer.headers['kestrane-device']).toEqual(expect.any(String));
     },
   );
 

@@ -50,6 +50,7 @@ describe.each(databases)('log output on $name', (database) => {
     code = await issueIntegrationCode(portal.db, webUserId, 3_600_000);
     const requests = [
       { url: `/api/WebUser/Authenticate?userName=demo%40kestrane.example&password=${PASSWORD}` },
+      { url: '/api/WebUser/Authenticate', headers: basic('demo@kestrane.example', PASSWORD) },
       { url: '/api/WebUser', headers: basic('demo@kestrane.example', PASSWORD) },
       { url: '/api/WebUser', headers: basic('demo@kestrane.example', `${PASSWORD}-wrong`) },
       { url: '/api/WebUser/GetUserInfo', headers: basic(webUserId, code) },

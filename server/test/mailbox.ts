@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { expect, vi } from 'vitest';
 
 export interface MailboxMessage {
   kind: string;
@@ -28,6 +29,15 @@ export async function readMailbox(app: FastifyInstance): Promise<MailboxMessage[
       subject: part(/<h2>([\s\S]*?)<\/h2>/),
       text: part(/<pre>([\s\S]*?)<\/pre>/),
     };
+  });
+}
+
+/** The mailbox's messages once it holds `count` of them: some leave after their request's answer. */
+export async function mailboxHolding(app: FastifyInstance, count: number) {
+  return vi.waitFor(async () => {
+    const messages = await readMailbox(app);
+    expect(messages.length).toBeGreaterThanOrEqual(count);
+    return messages;
   });
 }
 

@@ -214,4 +214,17 @@ describe('worker processes of one start', () => {
     );
     expect(statuses).toEqual(Array(12).fill(200));
   });
+
+  it('count a wrong pair sent again once, whichever of them takes it', async () => {
+    const NEIGHBOR = 'neighbor@kestrane.example';
+    const send = (password: string) =>
+      fetch(`${server.origin}/api/WebUser`, {
+        // A fresh connection each time, so the requests are spread over the workers.
+        headers: { ...basic(NEIGHBOR, password), connection: 'close' },
+      }).then((answer) => answer.status);
+    // A tab holding an old password, then three more wrong ones: four of the five allowed.
+    for (let request = 0; request < 9; request++) expect(await send('an old password')).toBe(401);
+    for (const wrong of ['wrong-1', 'wrong-2', 'wrong-3']) expect(await send(wrong)).toBe(401);
+    expect(await send(PASSWORD)).toBe(200);
+  });
 });

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { readMailbox } from './mailbox.js';
+import { mailboxHolding, readMailbox } from './mailbox.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
 
 const DEMO = 'demo@kestrane.example';
@@ -330,8 +332,8 @@ describe.each(databases)('web user accounts on $name', (database) => {
         payload: { Email },
         remoteAddress,
       });
-    const temporaryPassword = async () => {
-      const [message] = await readMailbox(portal.app);
+    const temporaryPassword = async (resets = 1) => {
+      const [message] = await mailboxHolding(portal.app, resets);
       expect(message).toMatchObject({ kind: 'email', to: DEMO });
       return /temporary password is: (\S+)/.exec(message!.text)![1]!;
     };
@@ -375,7 +377,13 @@ describe.each(databases)('web user accounts on $name', (database) => {
             .execute();
         },
       ],
-      ['one replaced by a newer reset', () => reset(DEMO).then(() => undefined)],
+      [
+        'one replaced by a newer reset',
+        async () => {
+          await reset(DEMO);
+          await temporaryPassword(2);
+        },
+      ],
       [
         'one asked for before a password change',
         async () => {
@@ -398,6 +406,31 @@ describe.each(databases)('web user accounts on $name', (database) => {
       expect(await signsIn(DEMO, temporary)).toBe(false);
     });
 
+    it('logs a temporary password it could not keep, and sends nothing', async () => {
+      const lines: string[] = [];
+      const logStream = new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      });
+      const app = buildApp(testConfig({ LOG_LEVEL: 'error' }), portal.db, { logStream });
+      try {
+        await sql`drop table temporary_passwords`.execute(portal.db);
+        const response = await app.inject({
+          method: 'PATCH',
+          url: '/api/WebUser/ResetPassword',
+          payload: { Email: DEMO },
+        });
+        expect(response.statusCode).toBe(200);
+        await vi.waitFor(() => expect(lines.join('')).toContain('temporary password not kept'));
+        expect(await readMailbox(app)).toEqual([]);
+        expect(await signsIn(DEMO, PASSWORD)).toBe(true);
+      } finally {
+        await app.close();
+      }
+    });
+
     it('limits resets per login, known or not, with the same answer', async () => {
       for (const login of [DEMO, 'nobody@kestrane.example']) {
         for (let attempt = 0; attempt < 3; attempt++) {
@@ -407,7 +440,7 @@ describe.each(databases)('web user accounts on $name', (database) => {
         expect(limited.statusCode).toBe(429);
         expect(limited.json()).toEqual({ message: expect.stringMatching(/try again/) });
       }
-      expect((await readMailbox(portal.app)).length).toBe(3);
+      expect((await mailboxHolding(portal.app, 3)).length).toBe(3);
     });
   });
 });

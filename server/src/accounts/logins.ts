@@ -100,21 +100,27 @@ export async function changeLoginEmail(
 
 /**
  * Sends a temporary password to the login, if there is one; the caller cannot tell, not even by
- * the time the answer takes: the password is hashed either way, and the message leaves after.
+ * the time the answer takes: the password is hashed either way, and its keeping and its message
+ * come after the answer. Resolves, once the answer may leave, to what is still to be done.
  */
 export async function resetPassword(
   db: Db,
   outbox: Outbox,
   email: string,
   log: FastifyBaseLogger,
-): Promise<void> {
+): Promise<{ rest: Promise<void> }> {
   const webUser = email ? await webUserForReset(db, email) : undefined;
   const password = newTemporaryPassword();
   const passwordHash = await hashPassword(password);
-  if (!webUser) return;
-  await storeTemporaryPassword(db, webUser.id, passwordHash);
-  void outbox.sendConfirmation(
-    temporaryPasswordMessage(webUser.login_email, password, TEMPORARY_PASSWORD_HOURS),
-    log,
+  if (!webUser) return { rest: Promise.resolve() };
+  const rest = storeTemporaryPassword(db, webUser.id, passwordHash).then(
+    () =>
+      outbox.sendConfirmation(
+        temporaryPasswordMessage(webUser.login_email, password, TEMPORARY_PASSWORD_HOURS),
+        log,
+      ),
+    // Nothing was sent: the homeowner can ask again.
+    (error: unknown) => log.error({ err: error }, 'temporary password not kept'),
   );
+  return { rest };
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CredentialCheck, CredentialChecker } from './credential-checker.js';
 import type { SignedInWebUser } from './web-users.js';
-import { keepsCookies } from './cookie-header.js';
 import type { DeviceCookies } from './device-cookies.js';
 import { isStorableText } from '../input-rules.js';
 
@@ -69,7 +68,7 @@ export async function checkFromDevice(
   devices: DeviceCookies,
   credentials: { userName: string; password: string },
 ): Promise<CredentialCheck> {
-  const device = devices.deviceOf(request.headers.cookie);
+  const device = devices.deviceOf(request);
   const check = await checker.check(
     credentials.userName,
     credentials.password,
@@ -77,8 +76,8 @@ export async function checkFromDevice(
     request.changeVersion,
     device,
   );
-  if (check.outcome === 'accepted' && !check.knownDevice && keepsCookies(request)) {
-    reply.header('set-cookie', devices.issue(check.webUser.id, request));
+  if (check.outcome === 'accepted' && !check.knownDevice) {
+    devices.issue(check.webUser.id, request, reply);
   }
   return check;
 }

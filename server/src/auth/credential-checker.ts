@@ -1,4 +1,4 @@
-import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { AuthConfig } from '../config.js';
 import { isPostgres, type Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
@@ -27,7 +27,10 @@ const MAX_CACHED_VERIFICATIONS = 50_000;
  * the pair and the user's credential version, so a known-good request costs one indexed read.
  */
 export class CredentialChecker {
-  private readonly hmacKey = createSecretKey(randomBytes(32));
+  // Keys the cache of verified passwords, which never leaves this process.
+  private readonly verifiedKey = createSecretKey(randomBytes(32));
+  /** Names a wrong pair alike in every server process, so a pair sent again counts once. */
+  private readonly pairKey: KeyObject;
   private readonly verified = new Set<string>();
   private readonly accepted = new AcceptedCredentials();
   private readonly perUserName: FailedAttempts;
@@ -40,7 +43,12 @@ export class CredentialChecker {
   constructor(
     private readonly db: Db,
     config: AuthConfig,
+    /** The secret every server process shares. */
+    secret: Buffer,
   ) {
+    this.pairKey = createSecretKey(
+      createHmac('sha256', secret).update('failed sign-in pairs').digest(),
+    );
     this.perUserName = new FailedAttempts(
       db,
       'sign-in per user name',
@@ -99,7 +107,7 @@ export class CredentialChecker {
       return { outcome: 'accepted', webUser, knownDevice };
     }
 
-    const fingerprint = this.hmac(userName, password);
+    const fingerprint = hmac(this.pairKey, userName, password);
     for (const [limit, key] of knownDevice ? limits.slice(2) : limits.slice(0, 2)) {
       await limit.record(key, fingerprint);
     }
@@ -141,7 +149,7 @@ export class CredentialChecker {
       return undefined;
     }
     const webUser = { id: row.id, loginEmail: row.login_email, displayName: row.display_name };
-    const cacheKey = this.hmac(row.id, String(row.credential_version), password);
+    const cacheKey = hmac(this.verifiedKey, row.id, String(row.credential_version), password);
     if (!this.verified.has(cacheKey)) {
       if (await verifyPassword(password, row.password_hash)) this.remember(cacheKey);
       // Not cached: its first use changes the credential version.
@@ -168,8 +176,8 @@ export class CredentialChecker {
     }
     this.verified.add(cacheKey);
   }
+}
 
-  private hmac(...parts: string[]): string {
-    return createHmac('sha256', this.hmacKey).update(parts.join('\u0000')).digest('base64url');
-  }
+function hmac(key: KeyObject, ...parts: string[]): string {
+  return createHmac('sha256', key).update(parts.join('\u0000')).digest('base64url');
 }

@@ -1,9 +1,11 @@
 import { createHmac, randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { cookieAttributes, cookieValue } from './cookie-header.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { cookieAttributes, cookieValue, keepsCookies } from './cookie-header.js';
 import { SignedValues } from './signed-values.js';
 
 export const DEVICE_COOKIE = 'kestrane_device';
+/** Carries the same signed value for clients that keep no cookies of the API (the phone app). */
+export const DEVICE_HEADER = 'kestrane-device';
 // A device stays known for a year after its last sign-in.
 const LIFETIME_MS = 365 * 86_400_000;
 
@@ -18,9 +20,10 @@ export interface KnownDevice {
 }
 
 /**
- * The cookie a browser gets once it has signed in to a login. Failed sign-ins from such a device
- * count against its own allowance only, so nobody who guesses at the login elsewhere can shut out
- * the homeowner who knows the password.
+ * The cookie a browser gets once it has signed in to a login, or the token in a header of the
+ * answer for a client that keeps no cookies of the API. Failed sign-ins from such a device count
+ * against its own allowance only, so nobody who guesses at the login elsewhere can shut out the
+ * homeowner who knows the password.
  */
 export class DeviceCookies {
   private readonly values: SignedValues;
@@ -30,21 +33,33 @@ export class DeviceCookies {
     this.values = new SignedValues(createHmac('sha256', secret).update('device cookies').digest());
   }
 
-  /** The device the request's cookie names, when the cookie is unforged. */
-  deviceOf(cookieHeader: string | undefined): KnownDevice | undefined {
-    const value = cookieValue(cookieHeader, DEVICE_COOKIE);
+  /** The device the request's cookie, else its device header, names, when unforged. */
+  deviceOf(request: FastifyRequest): KnownDevice | undefined {
+    const header = request.headers[DEVICE_HEADER];
+    return (
+      this.deviceIn(cookieValue(request.headers.cookie, DEVICE_COOKIE)) ??
+      this.deviceIn(typeof header === 'string' ? header : undefined)
+    );
+  }
+
+  /** Makes the client a known device of the web user: a cookie, or a token for the app to keep. */
+  issue(webUserId: string, request: FastifyRequest, reply: FastifyReply): void {
+    const value = this.values.sign(`${webUserId}.${deviceId()}`);
+    if (keepsCookies(request)) {
+      reply.header(
+        'set-cookie',
+        [`${DEVICE_COOKIE}=${value}`, ...cookieAttributes(request, LIFETIME_MS)].join('; '),
+      );
+    } else {
+      reply.header(DEVICE_HEADER, value);
+    }
+  }
+
+  private deviceIn(value: string | undefined): KnownDevice | undefined {
     const match =
       value && /^([0-9a-f-]{36})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(value);
     if (!match || !this.values.isGenuine(value)) return undefined;
     const [, webUserId, deviceId] = match as unknown as [string, string, string];
     return { webUserId, deviceId };
-  }
-
-  /** The Set-Cookie value that makes this browser a known device of the web user. */
-  issue(webUserId: string, request: FastifyRequest): string {
-    return [
-      `${DEVICE_COOKIE}=${this.values.sign(`${webUserId}.${deviceId()}`)}`,
-      ...cookieAttributes(request, LIFETIME_MS),
-    ].join('; ');
   }
 }

@@ -1,7 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CredentialChecker } from '../auth/credential-checker.js';
-import { checkFromDevice, replyToFailedCheck, signedInWebUser } from '../auth/basic-auth.js';
+import {
+  checkFromDevice,
+  parseBasicAuthorization,
+  replyToFailedCheck,
+  signedInWebUser,
+} from '../auth/basic-auth.js';
 import type { DeviceCookies } from '../auth/device-cookies.js';
 import type { DocumentCookies } from './document-cookie.js';
 
@@ -15,22 +20,30 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
   app,
   { checker, devices, documentCookies },
 ) => {
-  // Checks the pair in its own query, whatever Basic credentials the request carries.
+  // Checks the Basic credentials of the request; callers that send the pair in the query still
+  // may (proxies keep addresses, so the app never does), and then only that pair is checked.
   app.get(
     '/WebUser/Authenticate',
     {
       config: { open: true },
       schema: {
         querystring: Type.Object({
-          userName: Type.String({ default: '' }),
-          password: Type.String({ default: '' }),
+          userName: Type.Optional(Type.String()),
+          password: Type.Optional(Type.String()),
         }),
         response: { 200: Type.Boolean() },
       },
     },
     async (request, reply) => {
       const { userName, password } = request.query;
-      const check = await checkFromDevice(request, reply, checker, devices, { userName, password });
+      const credentials =
+        userName !== undefined || password !== undefined
+          ? { userName: userName ?? '', password: password ?? '' }
+          : (parseBasicAuthorization(request.headers.authorization) ?? {
+              userName: '',
+              password: '',
+            });
+      const check = await checkFromDevice(request, reply, checker, devices, credentials);
       if (check.outcome === 'limited') return replyToFailedCheck(reply, check);
       return reply.header('cache-control', 'no-store').send(check.outcome === 'accepted');
     },

@@ -56,6 +56,12 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
     limits.windowMs,
   );
 
+  // A reset keeps its password after its answer has left; closing waits for it.
+  const resetsUnderWay = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.all(resetsUnderWay);
+  });
+
   app.get(
     '/WebUser/Exists',
     {
@@ -161,7 +167,9 @@ export const webUserAccountRoutes: FastifyPluginAsyncTypebox<WebUserAccountRoute
         [resetsPerAddress, request.ip],
       ];
       if (!(await takeOrRefuse(db, reply, uses, 'password resets'))) return reply;
-      await resetPassword(db, outbox, email, request.log);
+      const { rest } = await resetPassword(db, outbox, email, request.log);
+      resetsUnderWay.add(rest);
+      void rest.finally(() => resetsUnderWay.delete(rest));
       return {};
     },
   );

@@ -4,6 +4,7 @@ import { Router, Routes, provideRouter } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AppComponent } from './app.component';
 import { CredentialStore } from './services/credentials/credential-store';
+import { JUST_CHECKED } from './services/credentials/just-checked';
 import { restoreSession } from './services/credentials/restore-session';
 import { ApiAccessService } from './services/network/api-access.service';
 import { CustomerPortalService } from './services/network/customer-portal.service';
@@ -147,6 +148,18 @@ describe('AppComponent', () => {
       await settle();
       expect(router.url).toBe(ends);
       expect(authenticate).toHaveBeenCalledTimes(checked ? 1 : 0);
+    });
+
+    it('does not ask again about the pair the log-in screen has just checked', async () => {
+      const { router, authenticate } = await createShell('signed in');
+      authenticate.mockClear();
+      await router.navigate(['/home'], { state: JUST_CHECKED });
+      await settle();
+      expect(authenticate).not.toHaveBeenCalled();
+      // The next navigation checks the stored pair again.
+      await router.navigateByUrl('/contact-us');
+      await settle();
+      expect(authenticate).toHaveBeenCalledTimes(1);
     });
 
     it.each([

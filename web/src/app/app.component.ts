@@ -11,6 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
+import { credentialsJustChecked } from './services/credentials/just-checked';
 import { ApiAccessService } from './services/network/api-access.service';
 import { CustomerPortalService } from './services/network/customer-portal.service';
 
@@ -114,7 +115,12 @@ export class AppComponent {
     const unsecured = this.unsecuredUrls.includes(url);
     if (!loggedIn && !unsecured && !url.includes('federated-login')) {
       this.router.navigate(['/log-in']);
-    } else if (loggedIn && !ApiAccessService.fromFederatedLogin && !unsecured) {
+    } else if (
+      loggedIn &&
+      !ApiAccessService.fromFederatedLogin &&
+      !unsecured &&
+      !credentialsJustChecked(this.router.lastSuccessfulNavigation())
+    ) {
       this.checkCredentials();
     }
 

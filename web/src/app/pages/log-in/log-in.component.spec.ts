@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppSettings } from '../../app-settings';
+import { JUST_CHECKED } from '../../services/credentials/just-checked';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
@@ -126,7 +127,9 @@ describe('LogInComponent', () => {
     expect(page.button().disabled).toBe(true);
     await page.answer(true);
     expect(page.setLoginInfo).toHaveBeenCalledWith(' ann@example.com ', '   ');
-    expect(page.navigate).toHaveBeenCalledWith(['/home']);
+    // Home, marked as checked: the root screen does not ask about the same pair again.
+    expect(page.navigate).toHaveBeenCalledWith(['/home'], { state: JUST_CHECKED });
+    expect(page.portal.authenticate).toHaveBeenCalledTimes(1);
     // Leaving the screen: the button stays disabled on the way.
     expect(page.screen.authenticating()).toBe(true);
   });

@@ -12,6 +12,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { busyFlag } from '../../services/busy-flag';
+import { JUST_CHECKED } from '../../services/credentials/just-checked';
 import { DialogsService } from '../../services/dialog.service';
 import { ApiAccessService } from '../../services/network/api-access.service';
 import { CustomerPortalService } from '../../services/network/customer-portal.service';
@@ -80,7 +81,7 @@ export class LogInComponent {
         if (valid) {
           this.authenticating.stayBusy();
           ApiAccessService.setLoginInfo(userName, password);
-          void this.router.navigate(['/home']);
+          void this.router.navigate(['/home'], { state: JUST_CHECKED });
         } else {
           this.authenticationFailed.set(true);
         }

@@ -1,6 +1,15 @@
 /** Name of the remembered-credentials entry in every store that holds it. */
 export const LOGIN_INFO = 'login-info';
 
+/**
+ * The entry holding the device token the server gives a client that keeps none of its cookies:
+ * sent back, it lets this device sign in whatever others guess at the login. It outlives a
+ * log-out, as a browser's device cookie does.
+ */
+export const DEVICE_TOKEN = 'device-token';
+/** The header that carries the device token both ways. */
+export const DEVICE_TOKEN_HEADER = 'Kestrane-Device';
+
 export interface LoginInfo {
   userName: string;
   password: string;

@@ -1,3 +1,4 @@
+import { LoginInfo } from '../credentials/login-info';
 import { TypeCreator } from './wire-format';
 
 /** The description of one request to the portal server. */
@@ -8,6 +9,8 @@ export class ApiAccessParameters {
   parameters?: unknown;
   /** When given, the answer is shaped into records made by it. */
   typeCreator?: TypeCreator;
+  /** A pair to authorise the request with instead of the stored one: a pair not yet kept. */
+  credentials?: LoginInfo;
   /** Kept for callers that mark quiet requests; the access layer logs no failures anyway. */
   surpressApiError = false;
 

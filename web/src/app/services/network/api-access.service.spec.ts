@@ -362,3 +362,61 @@ describe('ApiAccessService requests', () => {
     expect(await answer).toBe('<p>contract</p>');
   });
 });
+
+describe('ApiAccessService device token', () => {
+  let api: ApiAccessService;
+  let http: HttpTestingController;
+  let base: string;
+  let store: MemoryCredentialStore;
+
+  beforeEach(async () => {
+    ({ api, http, base, store } = await setUp('{"userName":"jane@example.com","password":"pw"}'));
+  });
+  afterEach(() => http.verify());
+
+  const getWebUser = () => {
+    api.get(new ApiAccessParameters({ url: 'WebUser' })).subscribe({ error: () => undefined });
+    return http.expectOne(`${base}WebUser`);
+  };
+
+  it('keeps the token the portal gives in the protected store and sends it from then on', () => {
+    const first = getWebUser();
+    expect(first.request.headers.has('Kestrane-Device')).toBe(false);
+    first.flush('[]', { headers: { 'Kestrane-Device': 'token-1' } });
+    expect(store.get('device-token')).toBe('token-1');
+
+    const next = getWebUser();
+    expect(next.request.headers.get('Kestrane-Device')).toBe('token-1');
+    // An answer without a token keeps the one held.
+    next.flush('[]');
+    expect(store.get('device-token')).toBe('token-1');
+  });
+
+  it('keeps it through a log-out, as a browser keeps its device cookie', () => {
+    getWebUser().flush('[]', { headers: { 'Kestrane-Device': 'token-1' } });
+    ApiAccessService.clearLoginInfo();
+    expect(store.get('device-token')).toBe('token-1');
+  });
+
+  it('sends it with a pair not yet stored, and never to another service', () => {
+    store.set('device-token', 'token-1');
+    api
+      .get(
+        new ApiAccessParameters({
+          url: 'WebUser/Authenticate',
+          credentials: { userName: 'ann@example.com', password: 'new' },
+        }),
+      )
+      .subscribe();
+    const check = http.expectOne(`${base}WebUser/Authenticate`);
+    expect(check.request.headers.get('Authorization')).toBe(basic('ann@example.com:new'));
+    expect(check.request.headers.get('Kestrane-Device')).toBe('token-1');
+    check.flush('true');
+
+    api.get(new ApiAccessParameters({ url: 'https://maps.example/json' })).subscribe();
+    const foreign = http.expectOne('https://maps.example/json');
+    expect(foreign.request.headers.has('Kestrane-Device')).toBe(false);
+    foreign.flush('{}', { headers: { 'Kestrane-Device': 'not-ours' } });
+    expect(store.get('device-token')).toBe('token-1');
+  });
+});

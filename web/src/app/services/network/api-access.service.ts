@@ -1,8 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, map, tap } from 'rxjs';
 import { CredentialStore } from '../credentials/credential-store';
 import {
+  DEVICE_TOKEN,
+  DEVICE_TOKEN_HEADER,
   LOGIN_INFO,
   LoginInfo,
   parseLoginInfo,
@@ -82,13 +84,30 @@ export class ApiAccessService {
     return ApiAccessService.credentialStore;
   }
 
-  /** The Basic authorization header from the stored credentials, else from the session-scoped entry. */
-  static getRequestOptionsArgs(): Record<string, string> {
-    const info = ApiAccessService.storedLoginInfo() ?? parseLoginInfo(readSessionEntry());
-    if (!info) {
-      return {};
+  /**
+   * The Basic authorization header from the given pair, else the stored credentials, else the
+   * session-scoped entry; and the device token, when the server gave one.
+   */
+  static getRequestOptionsArgs(credentials?: LoginInfo): Record<string, string> {
+    const headers: Record<string, string> = {};
+    const info =
+      credentials ?? ApiAccessService.storedLoginInfo() ?? parseLoginInfo(readSessionEntry());
+    if (info) {
+      headers['Authorization'] = `Basic ${Base64.encode(`${info.userName}:${info.password}`)}`;
     }
-    return { Authorization: `Basic ${Base64.encode(`${info.userName}:${info.password}`)}` };
+    const deviceToken = ApiAccessService.credentialStore?.get(DEVICE_TOKEN);
+    if (deviceToken) {
+      headers[DEVICE_TOKEN_HEADER] = deviceToken;
+    }
+    return headers;
+  }
+
+  /** Keeps the device token of an answer; the server sends one only to a device new to the login. */
+  private static keepDeviceToken(response: HttpResponse<string>): void {
+    const token = response.headers.get(DEVICE_TOKEN_HEADER);
+    if (token) {
+      ApiAccessService.credentialStore?.set(DEVICE_TOKEN, token);
+    }
   }
 
   get<T = unknown>(args: ApiAccessParameters): Observable<T> {
@@ -98,7 +117,7 @@ export class ApiAccessService {
       args.parameters,
       UtilitiesService.timeZone,
     );
-    return this.send('GET', address, !foreign).pipe(
+    return this.send('GET', address, !foreign, undefined, args.credentials).pipe(
       map(
         (response) =>
           mapResults(parseJson(response), UtilitiesService.timeZone, args.typeCreator) as T,
@@ -169,20 +188,22 @@ export class ApiAccessService {
     address: string,
     toPortal: boolean,
     body?: unknown,
+    credentials?: LoginInfo,
   ): Observable<HttpResponse<string>> {
     const headers: Record<string, string> = toPortal
-      ? ApiAccessService.getRequestOptionsArgs()
+      ? ApiAccessService.getRequestOptionsArgs(credentials)
       : {};
     const hasBody = method === 'POST' || method === 'PATCH' || method === 'PUT';
     if (hasBody) {
       headers['Content-Type'] = 'application/json';
     }
-    return this.http.request(method, address, {
+    const sent = this.http.request(method, address, {
       body: hasBody ? JSON.stringify(body) : undefined,
       headers,
       observe: 'response',
       responseType: 'text',
     });
+    return toPortal ? sent.pipe(tap(ApiAccessService.keepDeviceToken)) : sent;
   }
 }
 

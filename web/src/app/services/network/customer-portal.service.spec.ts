@@ -170,13 +170,6 @@ describe('CustomerPortalService', () => {
     check: (result: unknown) => void;
   }>([
     {
-      name: 'authenticate sends the pair as encoded query values',
-      call: (p) => p.authenticate('jane+1@example.com', 'p&w d'),
-      path: 'WebUser/Authenticate?userName=jane%2B1%40example.com&password=p%26w%20d',
-      answer: 'true',
-      check: (result) => expect(result).toBe(true),
-    },
-    {
       name: 'getWebUserInfo answers plain data',
       call: (p) => p.getWebUserInfo(),
       path: 'WebUser/GetUserInfo',
@@ -560,6 +553,24 @@ describe('CustomerPortalService', () => {
     request.flush(answer);
     check(await result);
   });
+
+  it.each([
+    ['the answer true', 'true', true],
+    ['the answer false', 'false', false],
+  ])(
+    'authenticate sends the pair as Basic authorization, never in the address, given %s',
+    async (_case, answer, expected) => {
+      const result = firstValueFrom(portal.authenticate('jane+1@example.com', 'p&w: d'));
+      const request = http.expectOne(`${base}WebUser/Authenticate`);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.urlWithParams).not.toContain('p%26w');
+      expect(request.request.headers.get('Authorization')).toBe(
+        `Basic ${btoa('jane+1@example.com:p&w: d')}`,
+      );
+      request.flush(answer);
+      expect(await result).toBe(expected);
+    },
+  );
 
   it('sendResetRequest keeps its leading slash, giving two slashes after "api"', () => {
     portal.sendResetRequest('jane@example.com').subscribe();

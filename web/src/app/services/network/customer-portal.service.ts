@@ -77,10 +77,13 @@ function webClaimPaymentMethod(card: CreditCard): WebClaimPaymentMethod {
 export class CustomerPortalService {
   private readonly api = inject(ApiAccessService);
 
-  /** True when the pair is valid; false or empty when it is not. */
+  /**
+   * True when the pair is valid; false or empty when it is not. The pair travels as the
+   * request's Basic authorization, never in the address, which proxies and logs keep.
+   */
   authenticate(userName: string, password: string): Observable<boolean | null> {
     return this.api.get(
-      new ApiAccessParameters({ url: 'WebUser/Authenticate', parameters: { userName, password } }),
+      new ApiAccessParameters({ url: 'WebUser/Authenticate', credentials: { userName, password } }),
     );
   }
 
