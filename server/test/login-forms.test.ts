@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as normalLoginKeys from '../src/db/migrations/0013-normal-login-keys.js';
 import { INVISIBLE_IN_LOGIN } from '../src/input-rules.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
@@ -81,7 +81,8 @@ describe.each(databases)('forms of a login e-mail on $name', (database) => {
     expect(signedIn.json().UserId).toBe(DEMO);
 
     expect((await reset(typed)).statusCode).toBe(200);
-    expect(await resetsForDemo()).toBe(1);
+    // The temporary password is kept just after the answer, which waits for no write.
+    await vi.waitFor(async () => expect(await resetsForDemo()).toBe(1));
   });
 
   it.each(INVISIBLE)('refuses a login typed with %s', async (_what, typed) => {
