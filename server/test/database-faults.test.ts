@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs
 import http from 'node:http';
 import { createServer, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,12 @@ import { CHANGES_CHANNEL } from '../src/db/change-signal.js';
 import { connectDatabase, databaseUnreachable, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/seed.js';
-import { startServer, stopStartedServers, type ServerProcess } from './server-process.js';
+import {
+  spawnServer,
+  startServer,
+  stopStartedServers,
+  type ServerProcess,
+} from './server-process.js';
 import { postgresDatabase, sharedDatabases, type SharedDatabase } from './shared-database.js';
 import {
   basic,
@@ -61,6 +66,15 @@ function spreadRequests(origin: string, count: number, path = '/api/WebUser'): P
       return answer.status;
     }),
   );
+}
+
+/** How many workers the server started: its Node children, not its TypeScript loader's service. */
+async function workerProcesses(pid: number): Promise<number> {
+  const node = basename(process.execPath);
+  const { stdout } = await run('pgrep', ['-P', String(pid), '-x', node]).catch(() => ({
+    stdout: '',
+  }));
+  return stdout.split('\n').filter(Boolean).length;
 }
 
 /** A shared database whose connections carry a name, so that they can be found and ended. */
@@ -439,4 +453,13 @@ describe.each(sharedDatabases)('stopping a server (%#)', (open) => {
     },
     30_000,
   );
+
+  // A service stopped right after it was started: its workers are still loading.
+  it('with 2 workers still starting, every process signalled, ends with 0', async () => {
+    const server = spawnServer({ ...shared.env, KESTRANE_WORKERS: '2' }, { ownProcessGroup: true });
+    await expect.poll(() => workerProcesses(server.process.pid!), { timeout: 20_000 }).toBe(2);
+    server.signalEveryProcess('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.errors()).toBe('');
+  }, 30_000);
 });
