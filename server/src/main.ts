@@ -141,7 +141,7 @@ async function startListening(config: Config, app: FastifyInstance, db: Db): Pro
   return typeof address === 'object' && address ? address.port : config.port;
 }
 
-/** Worker processes sharing the port; one that dies is replaced. */
+/** Worker processes sharing the port; one that fails is replaced, one stopped by a signal is not. */
 function runWorkers(config: Config): void {
   // Every worker must sign and read the same document cookies.
   const env = {
@@ -160,10 +160,14 @@ function runWorkers(config: Config): void {
     announce(config, address.port, config.workers);
   });
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      // Ended by the stop signal itself, a worker was still loading: it had taken no request.
-      if (code !== 0 && !STOP_SIGNALS.includes(signal as NodeJS.Signals)) failedStops++;
-      if (allStopped()) stopping(failedStops ? 1 : 0);
+    // Drained on a stop signal, or ended by the signal itself while still loading (no request
+    // taken yet). Signalled all at once, this process may learn of it before its own signal.
+    const stopped = code === 0 || STOP_SIGNALS.includes(signal as NodeJS.Signals);
+    if (stopping || stopped) {
+      if (!stopped) failedStops++;
+      if (!allStopped()) return;
+      if (stopping) stopping(failedStops ? 1 : 0);
+      else process.exit(failedStops ? 1 : 0);
       return;
     }
     if (code === PORT_TAKEN) portTaken(config);

@@ -68,13 +68,13 @@ function spreadRequests(origin: string, count: number, path = '/api/WebUser'): P
   );
 }
 
-/** How many workers the server started: its Node children, not its TypeScript loader's service. */
-async function workerProcesses(pid: number): Promise<number> {
+/** The workers the server started: its Node children, not its TypeScript loader's service. */
+async function workerProcesses(pid: number): Promise<number[]> {
   const node = basename(process.execPath);
   const { stdout } = await run('pgrep', ['-P', String(pid), '-x', node]).catch(() => ({
     stdout: '',
   }));
-  return stdout.split('\n').filter(Boolean).length;
+  return stdout.split('\n').filter(Boolean).map(Number);
 }
 
 /** A shared database whose connections carry a name, so that they can be found and ended. */
@@ -457,8 +457,20 @@ describe.each(sharedDatabases)('stopping a server (%#)', (open) => {
   // A service stopped right after it was started: its workers are still loading.
   it('with 2 workers still starting, every process signalled, ends with 0', async () => {
     const server = spawnServer({ ...shared.env, KESTRANE_WORKERS: '2' }, { ownProcessGroup: true });
-    await expect.poll(() => workerProcesses(server.process.pid!), { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(async () => (await workerProcesses(server.process.pid!)).length, { timeout: 20_000 })
+      .toBe(2);
     server.signalEveryProcess('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.errors()).toBe('');
+  }, 30_000);
+
+  // As when the first process hears of its workers' ends before its own signal.
+  it('with 2 workers, only the workers signalled, starts no other and ends with 0', async () => {
+    const server = await startServer({ ...shared.env, KESTRANE_WORKERS: '2' });
+    const workers = await workerProcesses(server.process.pid!);
+    expect(workers).toHaveLength(2);
+    for (const worker of workers) process.kill(worker, 'SIGTERM');
     expect(await server.exited).toBe(0);
     expect(server.errors()).toBe('');
   }, 30_000);
