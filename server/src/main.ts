@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.js';
-import { changeSignal, connectDatabase } from './db/connect.js';
+import { changeSignal, connectDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { databaseIsEmpty, seed } from './seed/seed.js';
 import { DEMO_HOMEOWNER } from './seed/homeowners.js';
@@ -12,6 +12,7 @@ import { ORPHAN_AGE_MS, removeOrphanUploads } from './uploads.js';
 const PORT_TAKEN = 3;
 // What a rolling deploy waits for: requests in flight finish within it, or the process ends anyway.
 const DRAIN_BOUND_MS = 10_000;
+const STOP_SIGNALS: readonly NodeJS.Signals[] = ['SIGTERM', 'SIGINT'];
 
 /**
  * On SIGTERM or SIGINT, once: `drain` stops taking requests and finishes those in flight; the
@@ -35,8 +36,7 @@ function drainOnSignals(drain: () => Promise<number>): void {
       },
     );
   };
-  process.on('SIGTERM', onSignal);
-  process.on('SIGINT', onSignal);
+  for (const signal of STOP_SIGNALS) process.on(signal, onSignal);
 }
 
 function portTaken(config: Config): never {
@@ -111,15 +111,22 @@ function drainer(app: FastifyInstance): () => Promise<void> {
 }
 
 /** Serves the portal from this process; the port it listens on. */
-async function serve(config: Config): Promise<number> {
+function serve(config: Config): Promise<number> {
   const db = connectDatabase(config.database);
   const app = buildApp(config, db);
   app.addHook('onClose', () => db.destroy());
   const drain = drainer(app);
+  const started = startListening(config, app, db);
+  // A signal during the start stops the server once it listens, not half-way through starting.
   drainOnSignals(async () => {
+    await started.catch(() => undefined);
     await drain();
     return 0;
   });
+  return started;
+}
+
+async function startListening(config: Config, app: FastifyInstance, db: Db): Promise<number> {
   // Caches are used only once changes made by other processes are heard of.
   await changeSignal(db).listen();
   try {
@@ -134,7 +141,7 @@ async function serve(config: Config): Promise<number> {
   return typeof address === 'object' && address ? address.port : config.port;
 }
 
-/** Worker processes sharing the port; one that dies is replaced. */
+/** Worker processes sharing the port; one that fails is replaced, one stopped by a signal is not. */
 function runWorkers(config: Config): void {
   // Every worker must sign and read the same document cookies.
   const env = {
@@ -144,16 +151,23 @@ function runWorkers(config: Config): void {
   let stopping: ((code: number) => void) | undefined;
   let failedStops = 0;
   let announced = false;
+  // One whose channel is still open stays listed past its exit.
+  const allStopped = () => Object.values(cluster.workers ?? {}).every((worker) => worker?.isDead());
   for (let index = 0; index < config.workers; index++) cluster.fork(env);
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
     announce(config, address.port, config.workers);
   });
-  cluster.on('exit', (worker, code) => {
-    if (stopping) {
-      if (code !== 0) failedStops++;
-      if (Object.keys(cluster.workers ?? {}).length === 0) stopping(failedStops ? 1 : 0);
+  cluster.on('exit', (worker, code, signal) => {
+    // Drained on a stop signal, or ended by the signal itself while still loading (no request
+    // taken yet). Signalled all at once, this process may learn of it before its own signal.
+    const stopped = code === 0 || STOP_SIGNALS.includes(signal as NodeJS.Signals);
+    if (stopping || stopped) {
+      if (!stopped) failedStops++;
+      if (!allStopped()) return;
+      if (stopping) stopping(failedStops ? 1 : 0);
+      else process.exit(failedStops ? 1 : 0);
       return;
     }
     if (code === PORT_TAKEN) portTaken(config);
@@ -165,9 +179,8 @@ function runWorkers(config: Config): void {
     () =>
       new Promise((resolve) => {
         stopping = resolve;
-        const workers = Object.values(cluster.workers ?? {});
-        if (workers.length === 0) resolve(0);
-        for (const worker of workers) worker?.process.kill('SIGTERM');
+        if (allStopped()) resolve(0);
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
       }),
   );
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs
 import http from 'node:http';
 import { createServer, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,12 @@ import { CHANGES_CHANNEL } from '../src/db/change-signal.js';
 import { connectDatabase, databaseUnreachable, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/seed.js';
-import { startServer, stopStartedServers, type ServerProcess } from './server-process.js';
+import {
+  spawnServer,
+  startServer,
+  stopStartedServers,
+  type ServerProcess,
+} from './server-process.js';
 import { postgresDatabase, sharedDatabases, type SharedDatabase } from './shared-database.js';
 import {
   basic,
@@ -61,6 +66,15 @@ function spreadRequests(origin: string, count: number, path = '/api/WebUser'): P
       return answer.status;
     }),
   );
+}
+
+/** The workers the server started: its Node children, not its TypeScript loader's service. */
+async function workerProcesses(pid: number): Promise<number[]> {
+  const node = basename(process.execPath);
+  const { stdout } = await run('pgrep', ['-P', String(pid), '-x', node]).catch(() => ({
+    stdout: '',
+  }));
+  return stdout.split('\n').filter(Boolean).map(Number);
 }
 
 /** A shared database whose connections carry a name, so that they can be found and ended. */
@@ -439,4 +453,25 @@ describe.each(sharedDatabases)('stopping a server (%#)', (open) => {
     },
     30_000,
   );
+
+  // A service stopped right after it was started: its workers are still loading.
+  it('with 2 workers still starting, every process signalled, ends with 0', async () => {
+    const server = spawnServer({ ...shared.env, KESTRANE_WORKERS: '2' }, { ownProcessGroup: true });
+    await expect
+      .poll(async () => (await workerProcesses(server.process.pid!)).length, { timeout: 20_000 })
+      .toBe(2);
+    server.signalEveryProcess('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.errors()).toBe('');
+  }, 30_000);
+
+  // As when the first process hears of its workers' ends before its own signal.
+  it('with 2 workers, only the workers signalled, starts no other and ends with 0', async () => {
+    const server = await startServer({ ...shared.env, KESTRANE_WORKERS: '2' });
+    const workers = await workerProcesses(server.process.pid!);
+    expect(workers).toHaveLength(2);
+    for (const worker of workers) process.kill(worker, 'SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(server.errors()).toBe('');
+  }, 30_000);
 });

@@ -26,10 +26,23 @@ export function stopStartedServers(): void {
   for (const server of started) if (server.exitCode === null) server.kill();
 }
 
+/** A server just started, before it says that it runs. */
+export interface StartingServer extends Omit<ServerProcess, 'origin' | 'port' | 'stop'> {
+  /** Once it says where it runs; rejected when it stops before. */
+  running: Promise<ServerProcess>;
+}
+
 export function startServer(
   env: Record<string, string>,
   options: { ownProcessGroup?: boolean } = {},
 ): Promise<ServerProcess> {
+  return spawnServer(env, options).running;
+}
+
+export function spawnServer(
+  env: Record<string, string>,
+  options: { ownProcessGroup?: boolean } = {},
+): StartingServer {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     env: {
       ...process.env,
@@ -47,7 +60,8 @@ export function startServer(
   let errors = '';
   server.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => server.on('exit', resolve));
-  return new Promise((resolve, reject) => {
+  const signalEveryProcess = (signal: NodeJS.Signals) => process.kill(-server.pid!, signal);
+  const running = new Promise<ServerProcess>((resolve, reject) => {
     let output = '';
     server.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -59,7 +73,7 @@ export function startServer(
           process: server,
           errors: () => errors,
           exited,
-          signalEveryProcess: (signal) => process.kill(-server.pid!, signal),
+          signalEveryProcess,
           stop: () => server.kill(),
         });
       }
@@ -68,4 +82,7 @@ export function startServer(
       reject(new Error(`the server stopped (${code}): ${output}${errors}`)),
     );
   });
+  // A test that stops it before it runs does not wait for this.
+  running.catch(() => undefined);
+  return { process: server, errors: () => errors, exited, signalEveryProcess, running };
 }
