@@ -201,10 +201,8 @@ describe.skipIf(!url)('PostgreSQL connections ended under a running server', () 
   let admin: pg.Client;
   beforeAll(async () => {
     shared = await postgresDatabase(url!);
-    await shared.apartFromDrops(async () => {
-      await migrateToLatest(shared.db);
-      await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
-    });
+    await migrateToLatest(shared.db);
+    await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
     admin = new pg.Client({ connectionString: url });
     await admin.connect();
   }, 60_000);
@@ -367,10 +365,8 @@ describe.each(sharedDatabases)('stopping a server (%#)', (open) => {
   let shared: SharedDatabase;
   beforeAll(async () => {
     shared = await open();
-    await shared.apartFromDrops(async () => {
-      await migrateToLatest(shared.db);
-      await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
-    });
+    await migrateToLatest(shared.db);
+    await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
   }, 60_000);
   afterAll(() => shared?.close());
   const agents: http.Agent[] = [];

@@ -21,11 +21,9 @@ describe.each(sharedDatabases)(
     let homeowners: Awaited<ReturnType<typeof seed>>;
     beforeAll(async () => {
       shared = await open();
-      servers = await shared.apartFromDrops(async () => {
-        await migrateToLatest(shared.db);
-        homeowners = await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
-        return Promise.all([startServer(shared.env), startServer(shared.env)]);
-      });
+      await migrateToLatest(shared.db);
+      homeowners = await seed(shared.db, { password: PASSWORD, timeZone: TIME_ZONE });
+      servers = await Promise.all([startServer(shared.env), startServer(shared.env)]);
     }, 60_000);
     afterAll(async () => {
       for (const server of servers) server.stop();

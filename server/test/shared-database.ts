@@ -1,19 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { CHANGES_CHANNEL } from '../src/db/change-signal.js';
 import { connectDatabase, type Db } from '../src/db/connect.js';
-import { CATALOGUE_LOCK } from './support.js';
+import { schemaName } from './support.js';
 
 /** One database shared by several server processes, as `npm start` runs them. */
 export interface SharedDatabase {
   name: string;
   env: Record<string, string>;
   db: Db;
-  /** Runs `prepare` (migrations, servers migrating at their start) apart from schema drops. */
-  apartFromDrops<T>(prepare: () => Promise<T>): Promise<T>;
   /** How many changes were announced so far (SQLite needs no announcements). */
   announcements(): number;
   /** Resolves once more than `seen` changes were announced, to every process. */
@@ -28,7 +25,6 @@ export async function sqliteDatabase(): Promise<SharedDatabase> {
     name: 'SQLite',
     env: { KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '' },
     db,
-    apartFromDrops: (prepare) => prepare(),
     announcements: () => 0,
     announced: async () => {},
     async close() {
@@ -39,7 +35,7 @@ export async function sqliteDatabase(): Promise<SharedDatabase> {
 }
 
 export async function postgresDatabase(url: string): Promise<SharedDatabase> {
-  const schema = `shared_${randomBytes(6).toString('hex')}`;
+  const schema = schemaName('shared');
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
@@ -58,14 +54,6 @@ export async function postgresDatabase(url: string): Promise<SharedDatabase> {
     name: 'PostgreSQL',
     env: { DATABASE_URL: address.toString() },
     db,
-    async apartFromDrops(prepare) {
-      await admin.query('select pg_advisory_lock_shared($1)', [CATALOGUE_LOCK]);
-      try {
-        return await prepare();
-      } finally {
-        await admin.query('select pg_advisory_unlock_shared($1)', [CATALOGUE_LOCK]);
-      }
-    },
     announcements: () => notifications,
     async announced(seen) {
       while (notifications <= seen) await new Promise<void>((resolve) => (waiting = resolve));
@@ -74,8 +62,6 @@ export async function postgresDatabase(url: string): Promise<SharedDatabase> {
     },
     async close() {
       await db.destroy();
-      await admin.query('select pg_advisory_lock($1)', [CATALOGUE_LOCK]);
-      await admin.query(`drop schema ${schema} cascade`);
       await admin.end();
     },
   };

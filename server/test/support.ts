@@ -11,6 +11,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { connectDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/seed.js';
+import { inject } from 'vitest';
 
 export const PASSWORD = 'Test-password-1';
 // A zone away from UTC, so a missed conversion shows.
@@ -31,36 +32,22 @@ const sqlite: TestDatabase = {
   },
 };
 
-// The migrator reads the catalogue of every schema, which fails while another test file drops its
-// schema: migrations share this lock, a drop takes it alone.
-export const CATALOGUE_LOCK = 52_901;
+/** A new schema's name, of this run's (which drops them all at its end). */
+export const schemaName = (kind: string) =>
+  `${inject('schemaPrefix')}${kind}_${randomBytes(6).toString('hex')}`;
 
 function postgres(url: string): TestDatabase {
   return {
     name: 'PostgreSQL',
     async open() {
-      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const schema = schemaName('test');
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       await admin.query(`create schema ${schema}`);
+      await admin.end();
       const db = connectDatabase({ postgresUrl: url, sqliteFile: '' }, { schema });
-      await admin.query('select pg_advisory_lock_shared($1)', [CATALOGUE_LOCK]);
-      try {
-        await migrateToLatest(db);
-      } finally {
-        await admin.end();
-      }
-      return {
-        db,
-        async close() {
-          await db.destroy();
-          const cleanup = new pg.Client({ connectionString: url });
-          await cleanup.connect();
-          await cleanup.query('select pg_advisory_lock($1)', [CATALOGUE_LOCK]);
-          await cleanup.query(`drop schema ${schema} cascade`);
-          await cleanup.end();
-        },
-      };
+      await migrateToLatest(db);
+      return { db, close: () => db.destroy() };
     },
   };
 }

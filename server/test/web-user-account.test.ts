@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { isPostgres } from '../src/db/connect.js';
 import { mailboxHolding, readMailbox } from './mailbox.js';
 import { basic, databases, openPortal, PASSWORD, testConfig, type Portal } from './support.js';
 
@@ -416,7 +417,19 @@ describe.each(databases)('web user accounts on $name', (database) => {
       });
       const app = buildApp(testConfig({ LOG_LEVEL: 'error' }), portal.db, { logStream });
       try {
-        await sql`drop table temporary_passwords`.execute(portal.db);
+        // A store that refuses the row, without dropping a table under other files' migrations.
+        if (isPostgres(portal.db)) {
+          await sql`create function refuse_row() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(
+            portal.db,
+          );
+          await sql`create trigger refuse before insert on temporary_passwords for each row execute function refuse_row()`.execute(
+            portal.db,
+          );
+        } else {
+          await sql`create trigger refuse before insert on temporary_passwords begin select raise(abort, 'refused'); end`.execute(
+            portal.db,
+          );
+        }
         const response = await app.inject({
           method: 'PATCH',
           url: '/api/WebUser/ResetPassword',
