@@ -1,6 +1,7 @@
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -27,6 +28,8 @@ interface SharedDatabase {
   announcements(): number;
   /** Resolves once more than `seen` changes were announced, to every process. */
   announced(seen: number): Promise<void>;
+  /** Settings for a process that hears everything the database says `delayMs` late. */
+  distant(delayMs: number): Promise<{ env: Record<string, string>; close(): void }>;
   close(): Promise<void>;
 }
 
@@ -40,6 +43,7 @@ async function sqliteDatabase(): Promise<SharedDatabase> {
     apartFromDrops: (prepare) => prepare(),
     announcements: () => 0,
     announced: async () => {},
+    distant: async () => ({ env: { KESTRANE_DATA_DIR: dataDir, DATABASE_URL: '' }, close() {} }),
     async close() {
       await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
@@ -76,6 +80,13 @@ async function postgresDatabase(url: string): Promise<SharedDatabase> {
       }
     },
     announcements: () => notifications,
+    async distant(delayMs) {
+      const link = await slowLink(address.hostname, Number(address.port || 5432), delayMs);
+      const distantAddress = new URL(address);
+      distantAddress.hostname = '127.0.0.1';
+      distantAddress.port = String(link.port);
+      return { env: { DATABASE_URL: distantAddress.toString() }, close: link.close };
+    },
     async announced(seen) {
       while (notifications <= seen) await new Promise<void>((resolve) => (waiting = resolve));
       // Delivery to the other listeners is not ordered with ours: a moment for it.
@@ -90,13 +101,46 @@ async function postgresDatabase(url: string): Promise<SharedDatabase> {
   };
 }
 
+/** A TCP link to the database that holds back what the database sends by `delayMs`. */
+async function slowLink(host: string, port: number, delayMs: number) {
+  const sockets = new Set<Socket>();
+  const link = createServer((client) => {
+    const database = connect(port, host);
+    for (const socket of [client, database]) {
+      sockets.add(socket);
+      socket.on('error', () => {
+        client.destroy();
+        database.destroy();
+      });
+    }
+    client.pipe(database);
+    // Timers of one delay fire in the order they were set, so the bytes keep their order.
+    database.on('data', (chunk) => setTimeout(() => client.write(chunk), delayMs));
+    database.on('end', () => setTimeout(() => client.end(), delayMs));
+  });
+  await new Promise<void>((resolve) => link.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (link.address() as AddressInfo).port,
+    close() {
+      for (const socket of sockets) socket.destroy();
+      link.close();
+    },
+  };
+}
+
 // Every process started, so that a start that fails half-way leaves none running.
 const started: ChildProcess[] = [];
 afterAll(() => {
   for (const server of started) server.kill();
 });
 
-function startServer(env: Record<string, string>): Promise<{ origin: string; stop(): void }> {
+interface RunningServer {
+  origin: string;
+  /** Resolves once the process has exited. */
+  stop(): Promise<void>;
+}
+
+function startServer(env: Record<string, string>): Promise<RunningServer> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     env: {
       ...process.env,
@@ -114,7 +158,15 @@ function startServer(env: Record<string, string>): Promise<{ origin: string; sto
     server.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const port = /running at http:\/\/localhost:(\d+)/.exec(output)?.[1];
-      if (port) resolve({ origin: `http://127.0.0.1:${port}`, stop: () => server.kill() });
+      if (!port) return;
+      const exited = new Promise<void>((done) => server.once('exit', () => done()));
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        stop: () => {
+          server.kill();
+          return exited;
+        },
+      });
     });
     server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${output}`)));
   });
@@ -127,7 +179,7 @@ if (process.env['TEST_DATABASE_URL']) {
 
 describe.each(kinds)('caches of several server processes on one database (%#)', (open) => {
   let shared: SharedDatabase;
-  let servers: { origin: string; stop(): void }[] = [];
+  let servers: RunningServer[] = [];
   let homeowners: Awaited<ReturnType<typeof seed>>;
   beforeAll(async () => {
     shared = await open();
@@ -250,6 +302,60 @@ describe.each(kinds)('caches of several server processes on one database (%#)', 
     expect(after[1]!.body).toEqual(after[0]!.body);
   });
 
+  it('answers a read on a distant process with the write just answered on another', async () => {
+    const policy = await activePolicy();
+    const path = `/api/policy/${policy.PolicyId}/tenants`;
+    // Its notifications come late, as to a busy worker or one on a farther machine.
+    const link = await shared.distant(25);
+    servers.push(await shared.apartFromDrops(() => startServer(link.env)));
+    const distant = servers.length - 1;
+    try {
+      const stale: string[] = [];
+      // Side by side, as a busy portal runs, and with no waiting for announcements.
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, stream) => {
+          const id = randomUUID();
+          for (let pair = 0; pair < 25; pair++) {
+            expect((await request(distant, path)).status).toBe(200);
+            const name = `Tenant ${stream}.${pair}`;
+            const saved = await request(pair % 2, '/api/tenants', {
+              method: 'POST',
+              body: {
+                PropertyId: policy.Id,
+                TenantsToSave: [
+                  { Id: id, Name: name, Unit: '', PhoneNumber: '', AltPhoneNumber: '' },
+                ],
+              },
+            });
+            expect(saved.status).toBe(204);
+            const read = (await request(distant, path)).body as { Name: string }[];
+            if (!read.some((tenant) => tenant.Name === name)) stale.push(name);
+          }
+        }),
+      );
+      expect(stale).toEqual([]);
+
+      // A password changed through one process is refused at once by the distant one.
+      const newPassword = 'Another-password-3';
+      for (const [from, to] of [
+        [PASSWORD, newPassword],
+        [newPassword, PASSWORD],
+      ] as const) {
+        expect((await request(distant, '/api/WebUser', { password: from })).status).toBe(200);
+        const changed = await request(0, '/api/WebUser/ChangePassword', {
+          method: 'PATCH',
+          password: from,
+          body: { OldPassword: from, NewPassword: to, NewPasswordConfirm: to },
+        });
+        expect(changed.status).toBe(200);
+        expect((await request(distant, '/api/WebUser', { password: from })).status).toBe(401);
+      }
+    } finally {
+      await servers.pop()!.stop();
+      link.close();
+    }
+  });
+
   it('refuses an old password on every process once it is changed through one', async () => {
     const newPassword = 'Another-password-2';
     for (const server of [0, 1]) expect((await request(server, '/api/WebUser')).status).toBe(200);
@@ -290,7 +396,7 @@ describe.each(kinds)('caches of several server processes on one database (%#)', 
 
 describe('worker processes of one start', () => {
   let shared: SharedDatabase;
-  let server: { origin: string; stop(): void };
+  let server: RunningServer;
   beforeAll(async () => {
     shared = await sqliteDatabase();
     await migrateToLatest(shared.db);
@@ -298,7 +404,7 @@ describe('worker processes of one start', () => {
     server = await startServer({ ...shared.env, KESTRANE_WORKERS: '3' });
   }, 60_000);
   afterAll(async () => {
-    server?.stop();
+    await server?.stop();
     await shared?.close();
   });
 
