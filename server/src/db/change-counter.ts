@@ -18,6 +18,7 @@ const notAWrite =
   /^\s*(select|begin|start|commit|rollback|end|savepoint|release|listen|notify|show)\b/i;
 
 type Query = (...args: unknown[]) => Promise<unknown>;
+const ignore = () => {};
 
 /**
  * PostgreSQL: the change counter, read by every request in one round trip. A commit is visible
@@ -30,6 +31,9 @@ export class CountedChangeSignal implements ChangeSignal {
   private lastCounter: string | undefined;
   private lastHeard: number | undefined;
   private tablePresent = false;
+  /** The reading of the counter on its way, and the one to be sent once it is answered. */
+  private reading: Promise<string | undefined> | undefined;
+  private queued: Promise<string | undefined> | undefined;
 
   constructor(
     private readonly heard: PostgresChangeSignal,
@@ -38,7 +42,7 @@ export class CountedChangeSignal implements ChangeSignal {
 
   async current(): Promise<number> {
     const heard = this.heard.current();
-    const counter = await this.readCounter();
+    const counter = await this.counterReadAfterNow();
     // Reads answered out of order move the number too: equal numbers always mean equal counters.
     if (counter === undefined || counter !== this.lastCounter || heard !== this.lastHeard) {
       this.lastCounter = counter;
@@ -103,6 +107,31 @@ export class CountedChangeSignal implements ChangeSignal {
       }
     }
     await query(MOVE);
+  }
+
+  /**
+   * A reading of the counter sent after this call: requests that arrive while one is on its way
+   * share the next one, so that a busy process asks once per round trip, not once per request.
+   */
+  private counterReadAfterNow(): Promise<string | undefined> {
+    if (this.queued) return this.queued;
+    if (!this.reading) return this.startReading();
+    this.queued = this.reading.then(ignore, ignore).then(() => {
+      this.queued = undefined;
+      return this.startReading();
+    });
+    return this.queued;
+  }
+
+  private startReading(): Promise<string | undefined> {
+    const reading = this.readCounter();
+    this.reading = reading;
+    reading
+      .finally(() => {
+        if (this.reading === reading) this.reading = undefined;
+      })
+      .catch(ignore);
+    return reading;
   }
 
   private async readCounter(): Promise<string | undefined> {
