@@ -12,7 +12,7 @@ import * as oneActivePolicyPerAddress from './migrations/0009-one-active-policy-
 import * as dispatchNumbers from './migrations/0010-dispatch-numbers.js';
 import * as requestFingerprints from './migrations/0011-request-fingerprints.js';
 import * as registrationCodeUse from './migrations/0012-registration-code-use.js';
-import * as changeCounter from './migrations/0013-change-counter.js';
+import * as changeCounter from './migrations/0014-change-counter.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -28,7 +28,7 @@ const migrations: Record<string, Migration> = {
   '0010-dispatch-numbers': dispatchNumbers,
   '0011-request-fingerprints': requestFingerprints,
   '0012-registration-code-use': registrationCodeUse,
-  '0013-change-counter': changeCounter,
+  '0014-change-counter': changeCounter,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
