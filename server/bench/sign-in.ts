@@ -35,8 +35,13 @@ async function measure(name: string, db: Db) {
   );
   const signal = changeSignal(db);
   const good = await microsecondsPerCheck(
-    () =>
-      checker.check(DEMO_HOMEOWNER.loginEmail, config.demoPassword, '127.0.0.1', signal.current()),
+    async () =>
+      checker.check(
+        DEMO_HOMEOWNER.loginEmail,
+        config.demoPassword,
+        '127.0.0.1',
+        await signal.current(),
+      ),
     CHECKS,
   );
   // As after a write anywhere: the pair is checked against the database again.
@@ -47,8 +52,13 @@ async function measure(name: string, db: Db) {
   );
   // A wrong pair pays one key derivation, which dwarfs the rest: fewer of them.
   const wrong = await microsecondsPerCheck(
-    (index) =>
-      checker.check(DEMO_HOMEOWNER.loginEmail, `wrong-${index}`, '127.0.0.1', signal.current()),
+    async (index) =>
+      checker.check(
+        DEMO_HOMEOWNER.loginEmail,
+        `wrong-${index}`,
+        '127.0.0.1',
+        await signal.current(),
+      ),
     Math.ceil(CHECKS / 50),
   );
   console.log(`${name}: known-good pair ${good.toFixed(1)} µs per check`);

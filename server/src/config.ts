@@ -58,6 +58,10 @@ export interface AccountLimitsConfig {
   sendsPerTarget: number;
   /** Registration codes sent for one contract within the window, whichever logins asked. */
   sendsPerContract: number;
+  /** Of those, what logins holding no contract yet may ask for together. */
+  newcomerSendsPerContract: number;
+  /** Registration codes sent for one contract at the request of one client address. */
+  sendsPerContractAndAddress: number;
   sendsPerAddress: number;
   /** Login lookups ("is this e-mail taken?") per client address within the window: also every
    *  login created or login e-mail changed, since their answers tell the same. */
@@ -242,7 +246,19 @@ export function loadConfig(env: Env = process.env): Config {
     ...(phone ? { phone } : {}),
     accountLimits: {
       sendsPerTarget: whole('KESTRANE_SEND_LIMIT_PER_TARGET', 5, 1, 10_000),
-      sendsPerContract: whole('KESTRANE_SEND_LIMIT_PER_CONTRACT', 20, 1, 100_000),
+      sendsPerContract: whole('KESTRANE_SEND_LIMIT_PER_CONTRACT', 6, 1, 100_000),
+      newcomerSendsPerContract: whole(
+        'KESTRANE_SEND_LIMIT_PER_CONTRACT_FOR_NEWCOMERS',
+        4,
+        1,
+        100_000,
+      ),
+      sendsPerContractAndAddress: whole(
+        'KESTRANE_SEND_LIMIT_PER_CONTRACT_AND_ADDRESS',
+        2,
+        1,
+        100_000,
+      ),
       sendsPerAddress: whole('KESTRANE_SEND_LIMIT_PER_ADDRESS', 20, 1, 100_000),
       lookupsPerAddress: whole('KESTRANE_LOOKUP_LIMIT_PER_ADDRESS', 30, 1, 100_000),
       accountsPerAddress: whole('KESTRANE_ACCOUNT_LIMIT_PER_ADDRESS', 10, 1, 100_000),

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../src/db/connect.js';
 
-// The uses that rate limits count: refused requests count too, by design.
-const BOOKKEEPING = new Set(['rate_limit_hits']);
+// The uses that rate limits count: refused requests count too, by design; and the change
+// counter, which those counts move on.
+const BOOKKEEPING = new Set(['rate_limit_hits', 'change_counter']);
 
 async function tableNames(db: Db): Promise<string[]> {
   // Only the test's own schema: other test files create and drop theirs meanwhile.

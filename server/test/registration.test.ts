@@ -28,6 +28,8 @@ describe.each(databases)('registration on $name', (database) => {
       config: testConfig({
         KESTRANE_SEND_LIMIT_PER_TARGET: '3',
         KESTRANE_SEND_LIMIT_PER_CONTRACT: '5',
+        KESTRANE_SEND_LIMIT_PER_CONTRACT_FOR_NEWCOMERS: '5',
+        KESTRANE_SEND_LIMIT_PER_CONTRACT_AND_ADDRESS: '5',
         KESTRANE_SEND_LIMIT_PER_ADDRESS: '8',
         KESTRANE_LOOKUP_LIMIT_PER_ADDRESS: '4',
       }),
@@ -509,3 +511,96 @@ describe.each(databases)('registration on $name', (database) => {
     });
   });
 });
+
+describe.each(databases)(
+  'registration codes asked for by throwaway logins on $name',
+  (database) => {
+    // The limits as shipped.
+    let portal: Portal;
+    beforeEach(async () => {
+      portal = await openPortal(database);
+    });
+    afterEach(() => portal.close());
+
+    const ask = (login: string, remoteAddress: string) =>
+      portal.app.inject({
+        method: 'POST',
+        url: '/api/WebUser/SendSmSCustomerRegistrationCodeByPolicyNumber',
+        headers: basic(login, PASSWORD),
+        payload: byNumber,
+        remoteAddress,
+      });
+    const texts = async () =>
+      (await readMailbox(portal.app)).filter((message) => message.to === CONTRACT.mobilePhone);
+
+    it.each([
+      {
+        throwaways: 'on one client address',
+        address: () => '203.0.113.7',
+        owner: 'a login holding no contract yet',
+      },
+      {
+        throwaways: 'each on a client address of its own',
+        address: (login: number) => `203.0.113.${login + 1}`,
+        owner: 'a homeowner adding a contract',
+      },
+    ])('leaves $owner a code when six logins $throwaways ask first', async ({ address, owner }) => {
+      for (let login = 0; login < 6; login++) {
+        const throwaway = `throwaway${login}@example.com`;
+        await createWebUser(portal.db, {
+          loginEmail: throwaway,
+          displayName: 'Someone Else',
+          password: PASSWORD,
+        });
+        for (let attempt = 0; attempt < 5; attempt++) await ask(throwaway, address(login));
+      }
+      const ownerLogin =
+        owner === 'a homeowner adding a contract'
+          ? DEMO
+          : await createWebUser(portal.db, {
+              loginEmail: NEWCOMER,
+              displayName: 'Riley Carter',
+              password: PASSWORD,
+            }).then(() => NEWCOMER);
+      const asked = await ask(ownerLogin, '198.51.100.30');
+      expect(asked.statusCode).toBe(200);
+      const code = await latestRegistrationCode(portal.app, CONTRACT.mobilePhone);
+      const completed = await portal.app.inject({
+        method: 'PATCH',
+        url: '/api/WebUser/CompleteRegistration',
+        headers: basic(ownerLogin, PASSWORD),
+        payload: {
+          PolicyNumber: CONTRACT.policyNumber,
+          ZipCode: CONTRACT.zip,
+          RegistrationCode: code,
+        },
+      });
+      expect(completed.json()).toEqual({ Complete: true, Message: '' });
+      // The owner's phone got a few texts in all, the last of them the owner's.
+      expect((await texts()).length).toBeLessThanOrEqual(6);
+    });
+
+    it('sends the contact no more than its few codes, whoever asks', async () => {
+      for (let login = 0; login < 6; login++) {
+        await createWebUser(portal.db, {
+          loginEmail: `throwaway${login}@example.com`,
+          displayName: 'Someone Else',
+          password: PASSWORD,
+        });
+      }
+      for (const [login, remoteAddress] of [
+        ...Array.from({ length: 6 }, (_, index) => [
+          `throwaway${index}@example.com`,
+          `203.0.113.${index + 1}`,
+        ]),
+        [DEMO, '198.51.100.31'],
+        [DEMO, '198.51.100.32'],
+        [DEMO, '198.51.100.33'],
+      ]) {
+        await ask(login!, remoteAddress!);
+        await ask(login!, remoteAddress!);
+      }
+      expect((await texts()).length).toBe(6);
+    });
+  },
+);

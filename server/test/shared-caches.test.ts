@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeLogin } from '../src/queries/web-user-accounts.js';
@@ -136,6 +137,63 @@ describe.each(sharedDatabases)(
       const after = [await request(0, path), await request(1, path)];
       expect(after[0]!.body).not.toEqual(before.body);
       expect(after[1]!.body).toEqual(after[0]!.body);
+    });
+
+    it('answers a read on a distant process with the write just answered on another', async () => {
+      const policy = await activePolicy();
+      const path = `/api/policy/${policy.PolicyId}/tenants`;
+      // Its notifications come late, as to a busy worker or one on a farther machine.
+      const link = await shared.distant(25);
+      const distantServer = await startServer(link.env);
+      servers.push(distantServer);
+      const distant = servers.length - 1;
+      try {
+        const stale: string[] = [];
+        // Side by side, as a busy portal runs, and with no waiting for announcements.
+        await Promise.all(
+          Array.from({ length: 8 }, async (_, stream) => {
+            const id = randomUUID();
+            for (let pair = 0; pair < 25; pair++) {
+              expect((await request(distant, path)).status).toBe(200);
+              const name = `Tenant ${stream}.${pair}`;
+              const saved = await request(pair % 2, '/api/tenants', {
+                method: 'POST',
+                body: {
+                  PropertyId: policy.Id,
+                  TenantsToSave: [
+                    { Id: id, Name: name, Unit: '', PhoneNumber: '', AltPhoneNumber: '' },
+                  ],
+                },
+              });
+              expect(saved.status).toBe(204);
+              const read = (await request(distant, path)).body as { Name: string }[];
+              if (!read.some((tenant) => tenant.Name === name)) stale.push(name);
+            }
+          }),
+        );
+        expect(stale).toEqual([]);
+
+        // A password changed through one process is refused at once by the distant one.
+        const newPassword = 'Another-password-3';
+        for (const [from, to] of [
+          [PASSWORD, newPassword],
+          [newPassword, PASSWORD],
+        ] as const) {
+          expect((await request(distant, '/api/WebUser', { password: from })).status).toBe(200);
+          const changed = await request(0, '/api/WebUser/ChangePassword', {
+            method: 'PATCH',
+            password: from,
+            body: { OldPassword: from, NewPassword: to, NewPasswordConfirm: to },
+          });
+          expect(changed.status).toBe(200);
+          expect((await request(distant, '/api/WebUser', { password: from })).status).toBe(401);
+        }
+      } finally {
+        servers.pop();
+        distantServer.stop();
+        await distantServer.exited;
+        link.close();
+      }
     });
 
     it('refuses an old password on every process once it is changed through one', async () => {

@@ -342,12 +342,14 @@ describe.each(databases)('street-view pictures on $name', (database) => {
     const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
     let app: ReturnType<typeof buildApp>;
     let google: ReturnType<typeof vi.fn>;
-    beforeEach(() => {
+    beforeEach(async () => {
       google = vi.fn(
         async () => new Response(PHOTO, { headers: { 'content-type': 'image/jpeg' } }),
       );
       vi.stubGlobal('fetch', google);
       app = buildApp(testConfig({ GOOGLE_STREET_VIEW_API_KEY: 'sv-key' }), portal.db);
+      // Each case starts with the day's fetches unused.
+      await portal.db.deleteFrom('rate_limit_hits').execute();
     });
     afterEach(async () => {
       vi.unstubAllGlobals();
@@ -379,7 +381,7 @@ describe.each(databases)('street-view pictures on $name', (database) => {
       expect(target.origin + target.pathname).toBe(
         'https://maps.googleapis.com/maps/api/streetview',
       );
-      expect(target.searchParams.get('size')).toBe('640x300');
+      expect(target.searchParams.get('size')).toBe('640x320');
       expect(target.searchParams.get('key')).toBe('sv-key');
       expect(target.searchParams.get('location')).toContain('Fort Wayne, IN');
     });
@@ -401,6 +403,69 @@ describe.each(databases)('street-view pictures on $name', (database) => {
       ]);
       expect(unknown.headers['cache-control']).toBe(answer.headers['cache-control']);
       expect(google).not.toHaveBeenCalled();
+    });
+
+    const fetchedSizes = () =>
+      google.mock.calls.map(([url]) => new URL(String(url)).searchParams.get('size'));
+
+    it.each([
+      ['600x400', '640x427'],
+      ['270x270', '320x320'],
+      ['60x60', '320x320'],
+      ['600x300', '640x320'],
+      ['1200x300', '640x320'],
+      ['2048x2048', '640x640'],
+      ['300x600', '427x640'],
+      ['16x2048', '427x640'],
+    ])('fetches the photo asked for at %s in the size %s', async (asked, fetched) => {
+      const [width, height] = asked.split('x');
+      const answer = await app.inject({
+        url: `/api/address/${propertyId}/StreetView?width=${width}&height=${height}`,
+        headers: DEMO,
+      });
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      expect(fetchedSizes()).toEqual([fetched]);
+    });
+
+    it('fetches a property once per size whatever widths are asked for', async () => {
+      for (let width = 16; width < 2048; width += 40) {
+        const answer = await app.inject({
+          url: `/api/address/${propertyId}/StreetView?width=${width}&height=400`,
+          headers: DEMO,
+        });
+        expect(answer.headers['content-type']).toBe('image/jpeg');
+      }
+      expect(fetchedSizes()).toEqual(['427x640', '640x640', '640x427', '640x320']);
+    });
+
+    it("stops fetching a property's photos once its fetches of the day are used up", async () => {
+      // Another worker keeps photos of its own, but counts the same fetches.
+      const other = buildApp(testConfig({ GOOGLE_STREET_VIEW_API_KEY: 'sv-key' }), portal.db);
+      try {
+        const shapes = ['320x320', '640x640', '600x400', '600x300', '300x600'];
+        for (const worker of [app, other]) {
+          for (const shape of shapes) {
+            const [width, height] = shape.split('x');
+            const answer = await worker.inject({
+              url: `/api/address/${propertyId}/StreetView?width=${width}&height=${height}`,
+              headers: DEMO,
+            });
+            expect(answer.headers['content-type']).toBe('image/jpeg');
+          }
+        }
+        expect(google).toHaveBeenCalledTimes(6);
+        // A photo kept for no size: the drawing stands in.
+        const third = buildApp(testConfig({ GOOGLE_STREET_VIEW_API_KEY: 'sv-key' }), portal.db);
+        const answer = await third.inject({
+          url: `/api/address/${propertyId}/StreetView?width=600&height=400`,
+          headers: DEMO,
+        });
+        await third.close();
+        expect(answer.headers['content-type']).toContain('image/svg+xml');
+        expect(google).toHaveBeenCalledTimes(6);
+      } finally {
+        await other.close();
+      }
     });
 
     it('draws the house when Google cannot be reached', async () => {

@@ -8,7 +8,8 @@ import type SQLite from 'better-sqlite3';
  * reading, and uses it only while the number is the same.
  */
 export interface ChangeSignal {
-  current(): number;
+  /** SQLite answers at once; PostgreSQL asks the database. */
+  current(): number | Promise<number>;
   /** Called after each write statement of this process, and after each commit or rollback. */
   ownWrite(): void;
   /** Resolves once changes made elsewhere are heard of, so that readings may be cached. */

@@ -18,8 +18,8 @@ import {
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import type { Database } from './schema.js';
+import { CountedChangeSignal } from './change-counter.js';
 import {
-  CHANGES_CHANNEL,
   PostgresChangeSignal,
   SqliteChangeSignal,
   statementKind,
@@ -52,11 +52,10 @@ export function connectDatabase(config: DatabaseConfig, options: ConnectOptions 
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     };
-    const signal = new PostgresChangeSignal(connection);
-    const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new SignallingPool(connection, signal) }),
-    });
-    signals.set(db, signal);
+    const heard = new PostgresChangeSignal(connection);
+    const pool = new SignallingPool(connection, heard);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    signals.set(db, pool.signal);
     return db;
   }
   if (config.sqliteFile !== ':memory:') mkdirSync(dirname(config.sqliteFile), { recursive: true });
@@ -83,11 +82,14 @@ export function changeSignal(db: Db): ChangeSignal {
 
 /** A pool whose clients tell the change signal, and every other process, about each write. */
 class SignallingPool extends pg.Pool {
+  readonly signal: CountedChangeSignal;
+
   constructor(
     config: pg.PoolConfig,
-    private readonly signal: PostgresChangeSignal,
+    private readonly heard: PostgresChangeSignal,
   ) {
     super(config);
+    this.signal = new CountedChangeSignal(heard, this);
     // A restart, a failover or an idle timeout ends connections: the pool has already dropped
     // an idle one that lost its connection, and a query on a lost one fails its own request.
     // Unheard, either event would end the process.
@@ -99,23 +101,21 @@ class SignallingPool extends pg.Pool {
   }
 
   override async end(): Promise<void> {
-    await this.signal.stop();
+    await this.heard.stop();
     return super.end();
   }
 
   private signalWrites(client: pg.PoolClient): void {
-    const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+    const query = this.signal.countingWrites(
+      client.query.bind(client) as (...args: unknown[]) => Promise<unknown>,
+    );
     (client as { query: unknown }).query = async (...args: unknown[]) => {
-      const text = args[0];
-      if (typeof text !== 'string') return query(...args);
-      const kind = statementKind(text);
       try {
-        const result = await query(...args);
-        // Inside a transaction the notification waits for the commit, and goes with it.
-        if (kind === 'write') await query(`NOTIFY ${CHANGES_CHANNEL}`);
-        return result;
+        return await query(...args);
       } finally {
-        if (kind !== 'read') this.signal.ownWrite();
+        if (typeof args[0] === 'string' && statementKind(args[0]) !== 'read') {
+          this.signal.ownWrite();
+        }
       }
     };
   }

@@ -13,6 +13,7 @@ import * as dispatchNumbers from './migrations/0010-dispatch-numbers.js';
 import * as requestFingerprints from './migrations/0011-request-fingerprints.js';
 import * as registrationCodeUse from './migrations/0012-registration-code-use.js';
 import * as normalLoginKeys from './migrations/0013-normal-login-keys.js';
+import * as changeCounter from './migrations/0014-change-counter.js';
 
 // Applied in the order of their names; a new migration is one more module in this list.
 const migrations: Record<string, Migration> = {
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0011-request-fingerprints': requestFingerprints,
   '0012-registration-code-use': registrationCodeUse,
   '0013-normal-login-keys': normalLoginKeys,
+  '0014-change-counter': changeCounter,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

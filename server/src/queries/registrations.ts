@@ -171,3 +171,14 @@ export async function isLinked(db: Db, webUserId: string, customerId: string): P
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Whether the web user holds any customer record (a registration completed, or one set up). */
+export async function holdsAnyCustomer(db: Db, webUserId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('web_user_customers')
+    .select('customer_id')
+    .where('web_user_id', '=', webUserId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

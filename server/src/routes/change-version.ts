@@ -12,7 +12,15 @@ declare module 'fastify' {
 export function readChangeVersion(app: FastifyInstance, signal: ChangeSignal): void {
   app.decorateRequest('changeVersion', 0);
   app.addHook('onRequest', (request, _reply, done) => {
-    request.changeVersion = signal.current();
-    done();
+    const version = signal.current();
+    if (typeof version === 'number') {
+      request.changeVersion = version;
+      done();
+      return;
+    }
+    version.then((read) => {
+      request.changeVersion = read;
+      done();
+    }, done);
   });
 }

@@ -14,7 +14,11 @@ import type { AccountLimitsConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { MessageKind } from '../outbox/outbox-message.js';
 import type { Outbox } from '../outbox/outbox.js';
-import { addressKey, type RegistrationContract } from '../queries/registrations.js';
+import {
+  addressKey,
+  holdsAnyCustomer,
+  type RegistrationContract,
+} from '../queries/registrations.js';
 import { normalZip } from '../input-rules.js';
 import { RateLimit, takeOrRefuse } from './rate-limits.js';
 
@@ -68,13 +72,23 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
   { db, outbox, limits, customerCarePhone },
 ) => {
   const limit = (scope: string, count: number) => new RateLimit(db, scope, count, limits.windowMs);
-  // A login's own sends for a contract, under a higher ceiling for the contract from all logins:
-  // whoever else asks for codes cannot use up the sends of the contract's owner.
+  // The contract's contact gets only a few codes in all. Logins holding no contract yet (which
+  // anyone can make) share part of them, so that a homeowner adding a contract can always ask;
+  // one client address gets fewer still, so that logins made in one place cannot take the
+  // share from a newcomer who owns the contract.
   const sendsPerLoginAndContract = limit(
     'registration sends per login and contract',
     limits.sendsPerTarget,
   );
   const sendsPerContract = limit('registration sends per contract', limits.sendsPerContract);
+  const newcomerSendsPerContract = limit(
+    'registration sends per contract by newcomers',
+    limits.newcomerSendsPerContract,
+  );
+  const sendsPerContractAndAddress = limit(
+    'registration sends per contract and address',
+    limits.sendsPerContractAndAddress,
+  );
   const lookupsPerLogin = limit('registration look-ups per login', limits.lookupsPerAddress);
   const lookupsPerAddress = limit('registration look-ups per address', limits.lookupsPerAddress);
   const takeLookup = (request: FastifyRequest, reply: FastifyReply) =>
@@ -133,12 +147,15 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationRouteOpti
     contract: RegistrationContract | undefined,
     searchKey: string,
   ) => {
+    const webUserId = signedInWebUser(request).id;
     const target = contract ? `contract ${contract.policyId}` : searchKey;
     const uses: [RateLimit, string][] = [
-      [sendsPerLoginAndContract, `${signedInWebUser(request).id} ${target}`],
+      [sendsPerLoginAndContract, `${webUserId} ${target}`],
       [sendsPerContract, target],
+      [sendsPerContractAndAddress, `${request.ip} ${target}`],
       [sendsPerAddress, request.ip],
     ];
+    if (!(await holdsAnyCustomer(db, webUserId))) uses.push([newcomerSendsPerContract, target]);
     if (!(await takeOrRefuse(db, reply, uses, 'registration codes were asked for'))) return reply;
     await sendRegistrationCode(db, outbox, signedInWebUser(request).id, channel, contract);
     return {};

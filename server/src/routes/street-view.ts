@@ -23,7 +23,7 @@ export const streetViewRoutes: FastifyPluginAsyncTypebox<StreetViewRouteOptions>
   app,
   { db, streetViewApiKey, checker, cookies },
 ) => {
-  const photos = streetViewApiKey ? new StreetViewPhotos(streetViewApiKey) : undefined;
+  const photos = streetViewApiKey ? new StreetViewPhotos(db, streetViewApiKey) : undefined;
 
   /** The signed-in homeowner: an <img> carries the document cookie, the app's requests Basic. */
   const webUserOf = async (request: FastifyRequest) => {
