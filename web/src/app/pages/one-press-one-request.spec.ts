@@ -155,7 +155,17 @@ const ACTIONS = [
   ],
   [
     'Register',
-    action(RegisterComponent, 'register', [], 'completeRegistration', (s) => s.register()),
+    action(
+      RegisterComponent,
+      'register',
+      [],
+      'completeRegistration',
+      (s) => s.register(),
+      ({ dialogs }) => {
+        // After a lost answer the screen offers to check; the homeowner presses Cancel.
+        Object.assign(dialogs, { confirm: vi.fn(() => from(Promise.resolve(undefined))) });
+      },
+    ),
   ],
   [
     'the reset and its OK',
