@@ -117,6 +117,7 @@ describe.each(databases)('work order detail and requests on $name', (database) =
         'CanCancel',
         'CanRecall',
         'CanSecondOpinion',
+        'SentQuestions',
       ].sort(),
     );
     expect(body).toMatchObject({
@@ -194,6 +195,20 @@ describe.each(databases)('work order detail and requests on $name', (database) =
       expect((await ask(question)).status).toBe(204);
       expect(await countRows(portal, 'work_order_requests')).toBe(requests + 1);
       await expectNoted(portal, 'Question sent about work order 4410291');
+    });
+
+    it('is listed on its own work order with the time it was sent, and on no other', async () => {
+      const WorkOrderId = await workOrderId(portal, 4410203);
+      const other = await workOrderId(portal, 4410268);
+      const before = (await detail(portal, WorkOrderId)).SentQuestions;
+      const Comments = 'Can they use the side door?';
+      expect((await ask({ WorkOrderId, Comments, ContactPhone: '260-555-0147' })).status).toBe(204);
+      const after = (await detail(portal, WorkOrderId)).SentQuestions;
+      expect(after).toHaveLength(before.length + 1);
+      expect(after.at(-1)).toEqual({ Comments, SentAt: expect.stringMatching(WIRE_DATE_TIME) });
+      expect(
+        (await detail(portal, other)).SentQuestions.map((q: { Comments: string }) => q.Comments),
+      ).not.toContain(Comments);
     });
 
     it('sent twice at once with the same identifier is recorded once', async () => {

@@ -55,3 +55,19 @@ export async function newestRequests(db: Db, limit: number, workOrderNumber?: nu
   }
   return query.execute();
 }
+
+/** The questions sent about one work order, oldest first, with their words as sent. */
+export async function questionsAbout(db: Db, workOrderId: string) {
+  const rows = await db
+    .selectFrom('work_order_requests')
+    .select(['details', 'created_at'])
+    .where('work_order_id', '=', workOrderId)
+    .where('kind', '=', 'Question')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    comments: (JSON.parse(row.details) as { comments: string }).comments,
+    sentAt: row.created_at,
+  }));
+}

@@ -5,6 +5,7 @@ import { signedInWebUser } from '../auth/basic-auth.js';
 import type { Db } from '../db/connect.js';
 import { dollars } from '../money.js';
 import { findOwnedWorkOrder } from '../queries/work-order-detail.js';
+import { questionsAbout } from '../queries/work-order-requests.js';
 import { workOrderAbilities } from '../work-orders/abilities.js';
 import {
   NoSuchWorkOrder,
@@ -65,6 +66,8 @@ const WorkOrderDetail = Type.Object({
   CanCancel: Type.Boolean(),
   CanRecall: Type.Boolean(),
   CanSecondOpinion: Type.Boolean(),
+  /** The homeowner's questions about it, oldest first. */
+  SentQuestions: Type.Array(Type.Object({ Comments: Type.String(), SentAt: Type.String() })),
 });
 
 /** What a request about a work order answers besides its own answer. */
@@ -188,6 +191,7 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
       const order = await findOwnedWorkOrder(db, signedInWebUser(request).id, request.query.id);
       if (!order) throw noSuchWorkOrder();
       const abilities = workOrderAbilities(order, new Date());
+      const questions = await questionsAbout(db, order.id);
       return {
         Id: order.id,
         WorkOrderNumber: order.work_order_number,
@@ -217,6 +221,10 @@ export const workOrderRoutes: FastifyPluginAsyncTypebox<WorkOrderRouteOptions> =
         CanCancel: abilities.canCancel,
         CanRecall: abilities.canRecall,
         CanSecondOpinion: abilities.canSecondOpinion,
+        SentQuestions: questions.map((question) => ({
+          Comments: question.comments,
+          SentAt: wireDateTime(question.sentAt, timeZone),
+        })),
       };
     },
   );
