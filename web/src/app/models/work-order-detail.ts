@@ -34,6 +34,8 @@ export class WorkOrderDetail {
   declare CanCancel?: boolean;
   declare CanRecall?: boolean;
   declare CanSecondOpinion?: boolean;
+  /** The homeowner's questions about it, oldest first; each time is a wire date-time. */
+  declare SentQuestions?: { Comments: string; SentAt: string }[];
 
   get streetViewUrl(): string {
     return (

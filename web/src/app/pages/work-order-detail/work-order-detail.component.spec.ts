@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -50,10 +51,11 @@ const workOrder = (fields: Partial<WorkOrderDetail> = {}) =>
     ...fields,
   });
 
-async function open(url = '/work-order-detail/wo-1') {
+async function open(url = '/work-order-detail/wo-1', timeZone?: string) {
   UtilitiesService.settings = {
     apiEndpoints: { production: 'https://p/api/', test: 'https://t/api/', local: 'http://l/api/' },
     testSiteDomain: '',
+    ...(timeZone && { timeZone }),
   } as AppSettings;
   const { portal, calls } = waitingPortal(OPERATIONS);
   const dialogs = withFailureReports({ reportTransportFailure: vi.fn(), alert: vi.fn() });
@@ -81,10 +83,24 @@ async function open(url = '/work-order-detail/wo-1') {
     await settle();
   };
   const load = (order = workOrder()) => reply(calls.getWorkOrderDetail.at(-1), order);
-  const text = () => (harness.routeNativeElement as HTMLElement).textContent ?? '';
+  const element = () => harness.routeNativeElement as HTMLElement;
+  const text = () => element().textContent ?? '';
   const notices = () => snackBar.openFromComponent.mock.calls.map(([, config]) => config);
   const router = TestBed.inject(Router);
-  return { harness, screen, calls, dialogs, reply, fail, settle, load, text, notices, router };
+  return {
+    harness,
+    screen,
+    calls,
+    dialogs,
+    reply,
+    fail,
+    settle,
+    load,
+    element,
+    text,
+    notices,
+    router,
+  };
 }
 
 describe('WorkOrderDetailComponent', () => {
@@ -137,6 +153,89 @@ describe('WorkOrderDetailComponent', () => {
       expect(page.text()).toContain('The service request is waiting to be processed and sent.');
     });
 
+    it("links the contractor's phone to dial it and the e-mail to write to it", async () => {
+      const page = await open();
+      await page.load(
+        workOrder({
+          ContractorPhone: '(260) 555-0111',
+          ContractorEmail: 'service@crestline.example',
+        }),
+      );
+      const links = [...page.element().querySelectorAll<HTMLAnchorElement>('a.contact-link')];
+      expect(links.map((link) => [link.textContent?.trim(), link.getAttribute('href')])).toEqual([
+        ['(260) 555-0111', 'tel:+12605550111'],
+        ['service@crestline.example', 'mailto:service@crestline.example'],
+      ]);
+    });
+
+    it('links nothing for a contractor without phone or e-mail', async () => {
+      const page = await open();
+      await page.load(workOrder({ ContractorPhone: '', ContractorEmail: '' }));
+      expect(page.element().querySelectorAll('a.contact-link')).toHaveLength(0);
+    });
+
+    const TIME_ZONE = 'America/Indiana/Indianapolis';
+    // Late in the evening in the portal's zone: already the next day in UTC.
+    const evening = (day: number) => new Date(Date.UTC(2026, 11, day + 1, 3, 30));
+    const stageDates = (page: Awaited<ReturnType<typeof open>>) =>
+      [...page.element().querySelectorAll('.stage')].map((stage) => [
+        stage.querySelector('.stage-title')?.textContent?.trim(),
+        stage.querySelector('.stage-date')?.textContent?.trim() ?? null,
+      ]);
+
+    it.each([
+      [
+        'waiting for its visit',
+        { AppointmentDate: evening(20), JobCompletedDate: null, ClosedDate: null },
+        [null, 'Appointment asked for Dec 20, 2026', null, null, null],
+      ],
+      [
+        'completed and closed',
+        { JobCompletedDate: evening(21), ClosedDate: evening(23) },
+        [null, 'Appointment asked for Dec 20, 2026', null, 'Dec 21, 2026', 'Dec 23, 2026'],
+      ],
+      [
+        'without any date',
+        { AppointmentDate: null, JobCompletedDate: null, ClosedDate: null },
+        [null, null, null, null, null],
+      ],
+    ])('dates each stage of a work order %s on the portal calendar', async (_, fields, dates) => {
+      const page = await open(undefined, TIME_ZONE);
+      await page.load(workOrder({ AppointmentDate: evening(20), ...fields }));
+      expect(stageDates(page)).toEqual(
+        ['Sent', 'Scheduled', 'Authorized', 'Completed', 'Closed'].map((title, index) => [
+          title,
+          dates[index],
+        ]),
+      );
+    });
+
+    it('lists the questions sent about it with the time each was sent', async () => {
+      const page = await open(undefined, TIME_ZONE);
+      expect(page.text()).not.toContain('Your questions');
+      await page.load(
+        workOrder({
+          SentQuestions: [
+            { Comments: 'Will they call first?', SentAt: '2026-12-20T08:05:00' },
+            { Comments: 'Side door, please.', SentAt: '2026-12-21T23:30:00' },
+          ],
+        }),
+      );
+      expect(page.text()).toContain('Your questions');
+      const shown = [...page.element().querySelectorAll('.question-list li')].map((item) => [
+        item.querySelector('time')?.getAttribute('datetime'),
+        item.querySelector('.question-words')?.textContent,
+      ]);
+      expect(shown).toEqual([
+        ['2026-12-20T13:05:00.000Z', 'Will they call first?'],
+        ['2026-12-22T04:30:00.000Z', 'Side door, please.'],
+      ]);
+      // Shown in the browser's zone, as every moment in the app.
+      expect(page.element().querySelector('.question-list time')?.textContent?.trim()).toBe(
+        formatDate(new Date('2026-12-20T13:05:00Z'), 'M/d/yy h:mm a', 'en-US'),
+      );
+    });
+
     it('says plainly that an unknown work order was not found', async () => {
       const page = await open();
       await page.fail(page.calls.getWorkOrderDetail[0], new HttpErrorResponse({ status: 404 }));
@@ -180,6 +279,39 @@ describe('WorkOrderDetailComponent', () => {
           panelClass: 'success-toast',
         },
       ]);
+    });
+
+    it('a sent question is listed as the server kept it', async () => {
+      const page = await open(undefined, 'America/Indiana/Indianapolis');
+      await page.load();
+      page.screen.showPane(QUESTION);
+      page.screen.question().Comments = 'Will they call first?';
+      page.screen.sendQuestion();
+      await page.reply(page.calls.submitWorkOrderQuestion[0], undefined);
+      expect(page.calls.getWorkOrderDetail[1].args).toEqual(['wo-1']);
+      await page.load(
+        workOrder({
+          SentQuestions: [{ Comments: 'Will they call first?', SentAt: '2026-12-20T08:05:00' }],
+        }),
+      );
+      expect(page.screen.questions()).toEqual([
+        { comments: 'Will they call first?', sentAt: new Date('2026-12-20T13:05:00Z') },
+      ]);
+      expect(page.text()).toContain('Will they call first?');
+    });
+
+    it('a sent question whose list does not come back leaves the list and reports nothing', async () => {
+      const page = await open();
+      await page.load(workOrder({ SentQuestions: [] }));
+      page.screen.showPane(QUESTION);
+      page.screen.question().Comments = 'Will they call first?';
+      page.screen.sendQuestion();
+      await page.reply(page.calls.submitWorkOrderQuestion[0], undefined);
+      await page.fail(page.calls.getWorkOrderDetail[1]);
+      expect(page.screen.questions()).toEqual([]);
+      expect(page.dialogs.reportTransportFailure).not.toHaveBeenCalled();
+      expect(page.screen.loadState()).toBe('loaded');
+      expect(page.notices()).toHaveLength(1);
     });
 
     it('cancelling a sent work order hides the options and stays', async () => {

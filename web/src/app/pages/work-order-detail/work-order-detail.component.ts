@@ -42,6 +42,7 @@ import {
   prefilledRequests,
   withAppointmentInZone,
 } from './work-order-requests';
+import { mailtoHref, type SentQuestion, sentQuestions, telHref } from './work-order-contact';
 import { LaterStage, lightTimeline } from './work-order-timeline';
 
 const NOTICE_MS = 6000;
@@ -96,6 +97,7 @@ export class WorkOrderDetailComponent {
   readonly isCancelled = signal(false);
 
   readonly question = signal(new WorkOrderQuestionModel());
+  readonly questions = signal<SentQuestion[]>([]);
   readonly cancellationRequest = signal(new WorkOrderCancellationRequest());
   readonly contractorHasNotBeenOut = signal(false);
   readonly recallWorkOrder = signal(new RecallWorkOrder());
@@ -112,6 +114,8 @@ export class WorkOrderDetailComponent {
   protected readonly canSendCancellation = canSendCancellation;
   protected readonly canSendRecall = canSendRecall;
   protected readonly canSendSecondOpinion = canSendSecondOpinion;
+  protected readonly telHref = telHref;
+  protected readonly mailtoHref = mailtoHref;
 
   private readonly stages: Record<LaterStage, Busy> = {
     scheduled: this.isScheduled,
@@ -156,6 +160,7 @@ export class WorkOrderDetailComponent {
         this.notify(
           'We have received your question.  A representative should be addressing it shortly.',
         );
+        this.refreshQuestions();
       },
     );
   }
@@ -242,6 +247,7 @@ export class WorkOrderDetailComponent {
     this.agreeToRecall.set(false);
     this.agreeToSecondOpinion.set(false);
 
+    this.questions.set(sentQuestions(order, UtilitiesService.timeZone));
     this.workOrderDetail.set(order);
     this.loadState.set('loaded');
     this.timeline = lightTimeline(order, {
@@ -249,6 +255,18 @@ export class WorkOrderDetailComponent {
       isCancelled: (value) => this.isCancelled.set(value),
       stage: (stage, value) => this.stages[stage].set(value),
     });
+  }
+
+  /** The list shows the question as the server kept it, at the time it has for it. */
+  private refreshQuestions(): void {
+    this.portal
+      .getWorkOrderDetail(this.workOrderId())
+      .pipe(takeUntil(this.opening))
+      .subscribe({
+        next: (order) => this.questions.set(sentQuestions(order, UtilitiesService.timeZone)),
+        // The question is sent and said so; the list catches up when the work order opens again.
+        error: () => undefined,
+      });
   }
 
   /**
