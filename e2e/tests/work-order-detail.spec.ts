@@ -143,8 +143,15 @@ test.describe('reading', () => {
       ? order.ContractorName
       : `${order.ContractorName}.`;
     await expect(screen.getByText(sentTo, { exact: true })).toBeVisible();
-    await expect(screen.getByText(order.ContractorPhone)).toBeVisible();
-    await expect(screen.getByText(order.ContractorEmail)).toBeVisible();
+    // The phone dials its digits; the e-mail opens a message to the contractor.
+    await expect(screen.getByRole('link', { name: order.ContractorPhone })).toHaveAttribute(
+      'href',
+      `tel:+1${order.ContractorPhone.replace(/\D/g, '')}`,
+    );
+    await expect(screen.getByRole('link', { name: order.ContractorEmail })).toHaveAttribute(
+      'href',
+      `mailto:${order.ContractorEmail}`,
+    );
     await expect(
       screen.getByRole('heading', {
         name:
@@ -300,6 +307,20 @@ test.describe('requests', () => {
     ).toBeVisible();
     await expect(overview(page)).toBeVisible();
     expect(runStaffCommand('requests', '4410236')).toContain(comment);
+
+    // The question stays listed on the work order with its time, also when it opens again.
+    const sentQuestion = () =>
+      overview(page)
+        .getByRole('listitem')
+        .filter({ has: page.getByText(comment, { exact: true }) });
+    for (const opening of ['after sending', 'after a reload']) {
+      if (opening === 'after a reload') await page.reload();
+      await expect(overview(page).getByRole('heading', { name: 'Your questions' })).toBeVisible();
+      await expect(sentQuestion()).toBeVisible();
+      await expect(sentQuestion().locator('time')).toHaveText(
+        /^\s*\d{1,2}\/\d{1,2}\/\d{2} \d{1,2}:\d{2} [AP]M\s*$/,
+      );
+    }
   });
 
   test('a cancellation request for a scheduled work order hides the options', async ({
