@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connectDatabase } from '../src/db/connect.js';
@@ -203,6 +204,69 @@ describe.each(databases)('the app settings on $name', (database) => {
       'Springfield, IL 62701',
     ]);
     expect(settings.contact.customerCarePhone).toBe('800-555-0199');
+  });
+});
+
+describe.each(databases)('the settings written into the page on $name', (database) => {
+  let portal: Portal;
+  const webDir = webFixture();
+  const SETTINGS_ELEMENT =
+    /<script type="application\/json" id="kestrane-settings">(.*?)<\/script>/s;
+  beforeAll(async () => {
+    portal = await openPortal(database, {
+      config: testConfig({
+        KESTRANE_WEB_DIR: webDir,
+        KESTRANE_TEST_ACCOUNT: '</script><script>alert(1)</script><!--',
+      }),
+    });
+  });
+  afterAll(() => portal.close());
+
+  const NAVIGATION = { 'sec-fetch-dest': 'document', host: 'portal.example.org:8443' };
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['/', 'br, gzip'],
+    ['/index.html', 'gzip'],
+    ['/home', 'identity'],
+    ['/federated-login/abc_def', 'gzip;q=0, br;q=0'],
+  ])(
+    'carries the settings of /settings.json on %s for accept-encoding %s',
+    async (url, accepted) => {
+      const page = await portal.app.inject({
+        url,
+        headers: { ...NAVIGATION, 'accept-encoding': accepted },
+      });
+      const settings = await portal.app.inject({ url: '/settings.json', headers: NAVIGATION });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['vary']).toContain('sec-fetch-dest');
+      const html = decoded(page.rawPayload, page.headers['content-encoding'] as string).toString();
+      expect(html).toContain('<title>Kestrane Homeowners</title>');
+      // The whole value stays inside the element, which is the page's only script.
+      expect(html.match(/<script/g)).toHaveLength(1);
+      expect(JSON.parse(html.match(SETTINGS_ELEMENT)![1]!)).toEqual(settings.json());
+    },
+  );
+
+  it.each([
+    ['a fetch of the service worker', { 'sec-fetch-dest': 'empty' }],
+    ['a client that does not say what it fetches', {}],
+  ])('leaves the built page as it is for %s', async (_case, headers) => {
+    const page = await portal.app.inject({ url: '/index.html', headers });
+    expect(page.body).toBe(readFileSync(join(webDir, 'index.html'), 'utf8'));
+  });
+
+  it('writes the settings into a rebuilt page', async () => {
+    const before = await portal.app.inject({ url: '/home', headers: NAVIGATION });
+    const rebuilt = '<!doctype html><html><head><title>Rebuilt</title></head></html>';
+    writeFileSync(join(webDir, 'index.html'), rebuilt);
+    const after = await portal.app.inject({ url: '/home', headers: NAVIGATION });
+    expect(before.body).toContain('Kestrane Homeowners');
+    expect(after.body).toContain('<title>Rebuilt</title>');
+    expect(after.body).toMatch(SETTINGS_ELEMENT);
   });
 });
 
