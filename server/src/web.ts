@@ -67,15 +67,21 @@ export function securityHeaders(config: Config): Record<string, string> {
   return headers;
 }
 
+// What a JSON answer needs of the browsing headers: the rest govern documents (what a page may
+// load, frame or open), and sending them on every API answer was the largest part of its bytes.
+const API_HEADERS = ['x-content-type-options', 'cross-origin-resource-policy'];
+
 /**
- * The security headers on every answer, CORS preflights and refusals included. HSTS only over
+ * The security headers on every answer, CORS preflights and refusals included: documents and
+ * the app's files get them all, answers under /api/ only those that bear on them. HSTS only over
  * HTTPS (a trusted proxy may say so): browsers ignore it over HTTP, and a development server
  * reached at a plain address must not pin its host name to HTTPS.
  */
 export function sendSecurityHeaders(app: FastifyInstance, config: Config): void {
   const { 'strict-transport-security': hsts, ...always } = securityHeaders(config);
+  const forApi = Object.fromEntries(API_HEADERS.map((name) => [name, always[name]!]));
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(always);
+    reply.headers(API_PATH.test(request.url) ? forApi : always);
     if (hsts && request.protocol === 'https') reply.header('strict-transport-security', hsts);
     done();
   });
@@ -201,7 +207,11 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     if (API_PATH.test(path)) {
-      return reply.code(404).send({ message: 'There is no such operation.' });
+      // A 404 may be kept by caches without this, and the operation may exist tomorrow.
+      return reply
+        .code(404)
+        .header('cache-control', 'no-store')
+        .send({ message: 'There is no such operation.' });
     }
     if (!appBuilt || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({
