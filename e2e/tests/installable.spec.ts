@@ -152,6 +152,10 @@ for (const [failure, answer] of [
   test(`a start that gets ${failure} for the settings while online says the server is out of reach`, async ({
     page,
   }) => {
+    // The built page, as the service worker keeps it, brings no settings: the app fetches them.
+    await page.route('**/log-in', async (route) =>
+      route.fulfill({ response: await route.fetch({ headers: { 'sec-fetch-dest': 'empty' } }) }),
+    );
     await page.route('**/settings.json', answer);
     await page.goto('/log-in');
     await expect(

@@ -6,14 +6,16 @@ test.describe('without a session', () => {
     test(`${path} leads to the log-in screen without asking the server anything`, async ({
       page,
     }) => {
-      const apiRequests: string[] = [];
+      // The page brings the app's settings, so a fresh start does not fetch them either.
+      const asked: string[] = [];
       page.on('request', (request) => {
-        if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/') || pathname === '/settings.json') asked.push(pathname);
       });
       await page.goto(path);
       await expect(page).toHaveURL(/\/log-in$/);
       await expect(page.getByPlaceholder('User Name')).toBeVisible();
-      expect(apiRequests).toEqual([]);
+      expect(asked).toEqual([]);
       await expect(page.getByText(/could not reach/).filter({ visible: true })).toHaveCount(0);
     });
   }

@@ -60,7 +60,10 @@ export const databases: TestDatabase[] = process.env['TEST_DATABASE_URL']
 /** A small built app: an index.html, a hashed script and an unhashed picture. */
 export function webFixture(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kestrane-web-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kestrane Homeowners</title>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><title>Kestrane Homeowners</title></head><body></body></html>',
+  );
   writeFileSync(join(dir, 'main-2QKXYN7B.js'), `console.log(${JSON.stringify('x'.repeat(2000))});`);
   mkdirSync(join(dir, 'images'));
   writeFileSync(join(dir, 'images', 'emblem.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');

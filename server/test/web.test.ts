@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connectDatabase } from '../src/db/connect.js';
@@ -206,14 +207,95 @@ describe.each(databases)('the app settings on $name', (database) => {
   });
 });
 
-// What every answer carries, whatever answered it.
-const SECURITY_HEADERS = {
+describe.each(databases)('the settings written into the page on $name', (database) => {
+  let portal: Portal;
+  const webDir = webFixture();
+  const SETTINGS_ELEMENT =
+    /<script type="application\/json" id="kestrane-settings">(.*?)<\/script>/s;
+  beforeAll(async () => {
+    portal = await openPortal(database, {
+      config: testConfig({
+        KESTRANE_WEB_DIR: webDir,
+        KESTRANE_TEST_ACCOUNT: '</script><script>alert(1)</script><!--',
+      }),
+    });
+  });
+  afterAll(() => portal.close());
+
+  const NAVIGATION = { 'sec-fetch-dest': 'document', host: 'portal.example.org:8443' };
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['/', 'br, gzip'],
+    ['/index.html', 'gzip'],
+    ['/home', 'identity'],
+    ['/federated-login/abc_def', 'gzip;q=0, br;q=0'],
+  ])(
+    'carries the settings of /settings.json on %s for accept-encoding %s',
+    async (url, accepted) => {
+      const page = await portal.app.inject({
+        url,
+        headers: { ...NAVIGATION, 'accept-encoding': accepted },
+      });
+      const settings = await portal.app.inject({ url: '/settings.json', headers: NAVIGATION });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['vary']).toContain('sec-fetch-dest');
+      const html = decoded(page.rawPayload, page.headers['content-encoding'] as string).toString();
+      expect(html).toContain('<title>Kestrane Homeowners</title>');
+      // The whole value stays inside the element, which is the page's only script.
+      expect(html.match(/<script/g)).toHaveLength(1);
+      expect(JSON.parse(html.match(SETTINGS_ELEMENT)![1]!)).toEqual(settings.json());
+    },
+  );
+
+  it.each([
+    ['a fetch of the service worker', { 'sec-fetch-dest': 'empty' }],
+    ['a client that does not say what it fetches', {}],
+  ])('leaves the built page as it is for %s', async (_case, headers) => {
+    const page = await portal.app.inject({ url: '/index.html', headers });
+    expect(page.body).toBe(readFileSync(join(webDir, 'index.html'), 'utf8'));
+  });
+
+  it('writes the settings into a rebuilt page', async () => {
+    const before = await portal.app.inject({ url: '/home', headers: NAVIGATION });
+    const rebuilt = '<!doctype html><html><head><title>Rebuilt</title></head></html>';
+    writeFileSync(join(webDir, 'index.html'), rebuilt);
+    const after = await portal.app.inject({ url: '/home', headers: NAVIGATION });
+    expect(before.body).toContain('Kestrane Homeowners');
+    expect(after.body).toContain('<title>Rebuilt</title>');
+    expect(after.body).toMatch(SETTINGS_ELEMENT);
+  });
+});
+
+// What a document and the app's files carry, whatever answered them.
+const BROWSING_HEADERS = {
   'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
   'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
 };
+// Headers that govern a document, on no answer under /api/.
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+const API_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+};
+const JSON_HEADERS = { ...API_HEADERS, 'cache-control': 'no-store' };
 const HSTS = 'max-age=31536000; includeSubDomains';
 const PHONE_APP = 'capacitor://localhost';
 
@@ -244,26 +326,33 @@ describe.each(databases)('security headers on $name', (database) => {
       url: '/api/WebUser',
       headers: { ...DEMO, origin: PHONE_APP },
     },
-    'a refusal of credentials': { method: 'GET', url: '/api/WebUser', headers: {} },
-    'the app document': { method: 'GET', url: '/home', headers: {} },
+    'a refusal of credentials': { method: 'GET', url: '/API/WebUser', headers: {} },
+    'an unknown operation': { method: 'GET', url: '/api/NoSuchThing', headers: DEMO },
+    'the app document': { method: 'GET', url: '/home', headers: { 'sec-fetch-dest': 'document' } },
+    "the app's index": { method: 'GET', url: '/', headers: {} },
+    "the app's script": { method: 'GET', url: '/main-2QKXYN7B.js', headers: {} },
   } as const;
 
   it.each([
-    ['a CORS preflight', 'direct', 'http', 204, undefined],
-    ['an API answer', 'direct', 'http', 200, undefined],
-    ['a refusal of credentials', 'direct', 'http', 401, undefined],
-    ['the app document', 'direct', 'http', 200, undefined],
+    ['a CORS preflight', 'direct', 'http', 204, API_HEADERS, undefined],
+    ['an API answer', 'direct', 'http', 200, JSON_HEADERS, undefined],
+    ['a refusal of credentials', 'direct', 'http', 401, JSON_HEADERS, undefined],
+    ['an unknown operation', 'direct', 'http', 404, JSON_HEADERS, undefined],
+    ['the app document', 'direct', 'http', 200, BROWSING_HEADERS, undefined],
+    ["the app's index", 'direct', 'http', 200, BROWSING_HEADERS, undefined],
+    ["the app's script", 'direct', 'http', 200, BROWSING_HEADERS, undefined],
     // Only a trusted proxy may say the client used HTTPS.
-    ['an API answer', 'direct', 'https', 200, undefined],
-    ['a CORS preflight', 'behind a proxy', 'http', 204, undefined],
-    ['a CORS preflight', 'behind a proxy', 'https', 204, HSTS],
-    ['an API answer', 'behind a proxy', 'https', 200, HSTS],
-    ['a refusal of credentials', 'behind a proxy', 'https', 401, HSTS],
-    ['the app document', 'behind a proxy', 'https', 200, HSTS],
-    ['the app document', 'behind a proxy', 'http', 200, undefined],
+    ['an API answer', 'direct', 'https', 200, JSON_HEADERS, undefined],
+    ['a CORS preflight', 'behind a proxy', 'http', 204, API_HEADERS, undefined],
+    ['a CORS preflight', 'behind a proxy', 'https', 204, API_HEADERS, HSTS],
+    ['an API answer', 'behind a proxy', 'https', 200, JSON_HEADERS, HSTS],
+    ['a refusal of credentials', 'behind a proxy', 'https', 401, JSON_HEADERS, HSTS],
+    ['the app document', 'behind a proxy', 'https', 200, BROWSING_HEADERS, HSTS],
+    ["the app's script", 'behind a proxy', 'https', 200, BROWSING_HEADERS, HSTS],
+    ['the app document', 'behind a proxy', 'http', 200, BROWSING_HEADERS, undefined],
   ] as const)(
     'are sent on %s, served %s, forwarded as %s',
-    async (what, serving, forwardedProto, status, hsts) => {
+    async (what, serving, forwardedProto, status, expected, hsts) => {
       const request = requests[what];
       const answer = await portals[serving].app.inject({
         method: request.method,
@@ -271,7 +360,10 @@ describe.each(databases)('security headers on $name', (database) => {
         headers: { ...request.headers, 'x-forwarded-proto': forwardedProto },
       });
       expect(answer.statusCode).toBe(status);
-      expect(answer.headers).toMatchObject(SECURITY_HEADERS);
+      expect(answer.headers).toMatchObject(expected);
+      if (expected !== BROWSING_HEADERS) {
+        expect(DOCUMENT_ONLY.filter((name) => name in answer.headers)).toEqual([]);
+      }
       expect(answer.headers['strict-transport-security']).toBe(hsts);
     },
   );

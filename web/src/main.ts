@@ -2,8 +2,8 @@ import { getSupportedInputTypes } from '@angular/cdk/platform';
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { AppSettings } from './app/app-settings';
 import { UtilitiesService } from './app/services/utilities.service';
+import { readStartSettings } from './app/start-settings';
 import { environment } from './environments/environment';
 import { showOfflineNotice } from './offline-notice';
 
@@ -11,17 +11,13 @@ async function start(): Promise<void> {
   if (environment.production) {
     enableProdMode();
   }
-  // Without a connection the cached shell says so instead of staying blank. The service
-  // worker turns a fetch that found no network into a 504 answer.
-  const response = await fetch('/settings.json', { cache: 'no-cache' }).catch(() => null);
-  if (!response || response.status >= 500) {
+  // Without a connection the cached shell says so instead of staying blank.
+  const settings = await readStartSettings(document);
+  if (!settings) {
     await showOfflineNotice();
     return;
   }
-  if (!response.ok) {
-    throw new Error(`settings.json answered ${response.status}`);
-  }
-  UtilitiesService.settings = (await response.json()) as AppSettings;
+  UtilitiesService.settings = settings;
   await platformBrowser().bootstrapModule(AppModule);
   // A form field's first appearance feature-tests every input type (several milliseconds); done
   // now, while the first screen's code downloads, it is not part of rendering that screen.

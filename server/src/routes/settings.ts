@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { AppSettings } from '../config.js';
 import { GEOCODING_PATH } from './zip-codes.js';
@@ -50,15 +51,23 @@ export function settingsForApp(settings: AppSettings, production: string): Stati
   };
 }
 
-/** The app reads its deployment settings from here before it starts. */
+/** The settings for the app that this request's page talks to. */
+export function settingsForRequest(
+  settings: AppSettings,
+  request: FastifyRequest,
+): Static<typeof Settings> {
+  // Without a configured production endpoint, this server itself is the production API.
+  const production =
+    settings.apiEndpoints.production ?? `${request.protocol}://${request.host}/api/`;
+  return settingsForApp(settings, production);
+}
+
+/** Where the app reads its deployment settings when its page did not bring them. */
 export const settingsRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }> = async (
   app,
   { settings },
 ) => {
-  app.get('/settings.json', { schema: { response: { 200: Settings } } }, async (request, reply) => {
-    // Without a configured production endpoint, this server itself is the production API.
-    const production =
-      settings.apiEndpoints.production ?? `${request.protocol}://${request.host}/api/`;
-    return reply.header('cache-control', 'no-cache').send(settingsForApp(settings, production));
-  });
+  app.get('/settings.json', { schema: { response: { 200: Settings } } }, async (request, reply) =>
+    reply.header('cache-control', 'no-cache').send(settingsForRequest(settings, request)),
+  );
 };
