@@ -1,4 +1,5 @@
 import { createHmac, createSecretKey, type KeyObject } from 'node:crypto';
+import { keyFor } from './secret-keys.js';
 
 /**
  * Tells a request sent again under its identifier from another request under the same one. The
@@ -9,10 +10,7 @@ export class RequestFingerprints {
   private readonly key: KeyObject;
 
   constructor(secret: Buffer) {
-    // A key of its own, drawn from the secret that every server process shares.
-    this.key = createSecretKey(
-      createHmac('sha256', secret).update('request fingerprints').digest(),
-    );
+    this.key = createSecretKey(keyFor(secret, 'request fingerprints'));
   }
 
   of(body: unknown): string {

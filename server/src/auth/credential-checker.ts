@@ -1,4 +1,5 @@
 import { createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import { keyFor } from '../secret-keys.js';
 import type { AuthConfig } from '../config.js';
 import { isPostgres, type Db } from '../db/connect.js';
 import { findWebUserByIntegrationCode } from './integration-codes.js';
@@ -46,9 +47,7 @@ export class CredentialChecker {
     /** The secret every server process shares. */
     secret: Buffer,
   ) {
-    this.pairKey = createSecretKey(
-      createHmac('sha256', secret).update('failed sign-in pairs').digest(),
-    );
+    this.pairKey = createSecretKey(keyFor(secret, 'failed sign-in pairs'));
     this.perUserName = new FailedAttempts(
       db,
       'sign-in per user name',

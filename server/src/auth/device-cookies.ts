@@ -1,4 +1,5 @@
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
+import { keyFor } from '../secret-keys.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cookieAttributes, cookieValue, keepsCookies } from './cookie-header.js';
 import { SignedValues } from './signed-values.js';
@@ -29,8 +30,7 @@ export class DeviceCookies {
   private readonly values: SignedValues;
 
   constructor(secret: Buffer) {
-    // A key of its own, drawn from the secret that signs the portal's cookies.
-    this.values = new SignedValues(createHmac('sha256', secret).update('device cookies').digest());
+    this.values = new SignedValues(keyFor(secret, 'device cookies'));
   }
 
   /** The device the request's cookie, else its device header, names, when unforged. */
