@@ -182,7 +182,12 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     };
     const paymentCount = async () =>
       (await portal.db.selectFrom('payments').select('id').execute()).length;
+    const paymentEntries = async () =>
+      (
+        (await call(portal, 'GET', '/api/webuser/history?count=100')).body as { Status: string }[]
+      ).filter((entry) => entry.Status === 'Payment of $45.00 received. Thank you!').length;
     const before = await paymentCount();
+    const entriesBefore = await paymentEntries();
     const paid = await call(portal, 'POST', '/api/Payment', { body: payment });
     expect(paid.status).toBe(200);
     expect(paid.body).toEqual({
@@ -199,6 +204,8 @@ describe.each(databases)('invoices, payment methods and payments on $name', (dat
     const again = await call(portal, 'POST', '/api/Payment', { body: payment });
     expect(again.body).toEqual(paid.body);
     expect(await paymentCount()).toBe(before + 1);
+    // The dashboard's activity shows it, once.
+    expect(await paymentEntries()).toBe(entriesBefore + 1);
 
     const [message] = await readMailbox(portal.app);
     expect(message).toMatchObject({

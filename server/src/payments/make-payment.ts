@@ -5,6 +5,7 @@ import type { SignedInWebUser } from '../auth/web-users.js';
 import { isPostgres, type Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import type { Outbox } from '../outbox/outbox.js';
+import { addActivityEntry } from '../queries/activity.js';
 import { customerIsLinked, findOwnedPaymentMethod } from '../queries/payment-methods.js';
 import { storedInstant } from '../time.js';
 import { SentWithOtherDetails } from '../faults.js';
@@ -200,6 +201,16 @@ export class InvoicePayments {
         .set({ amount_due_cents: 0 })
         .where('id', '=', applied.invoiceId)
         .execute();
+    }
+    // The activity of each customer whose invoices it paid shows that customer's part of it.
+    const paidByCustomer = new Map<string, number>();
+    for (const applied of toPay) {
+      const customerId = byId.get(applied.invoiceId)!.customer_id;
+      paidByCustomer.set(customerId, (paidByCustomer.get(customerId) ?? 0) + applied.amountCents);
+    }
+    for (const [customerId, cents] of paidByCustomer) {
+      const status = `Payment of ${usd(cents)} received. Thank you!`;
+      await addActivityEntry(trx, { customerId, policyId: null, type: 'Payment', status }, now);
     }
     if (method.keep) {
       const customerId = await this.customerForNewMethod(
