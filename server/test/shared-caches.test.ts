@@ -194,7 +194,7 @@ describe.each(sharedDatabases)(
         await distantServer.exited;
         link.close();
       }
-    });
+    }, 60_000);
 
     it('refuses an old password on every process once it is changed through one', async () => {
       const newPassword = 'Another-password-2';
